@@ -1,0 +1,50 @@
+import path from 'node:path';
+
+export type MailMode = 'outbox' | 'smtp';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  appId: string;
+  mailMode: MailMode;
+  smtpUrl: string;
+  mailFrom: string;
+  devTools: boolean;
+  /** How far a token's stamp may be from the server's clock, in seconds. */
+  tokenWindowSeconds: number;
+  /** Public address of this server, used in links it hands out (pictures, pages). */
+  publicBase: string;
+  /** Largest accepted picture upload, in bytes. */
+  uploadLimitBytes: number;
+  /** Folder of the built app to serve, when present. */
+  appDist: string;
+}
+
+/** The demo's application identifier: a setting, the app's build uses the same default. */
+export const DEMO_APP_ID = 'OC2026DEMOAPP001';
+
+function intSetting(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = intSetting(env.PORT, 8080);
+  const host = env.HOST || '127.0.0.1';
+  const root = path.resolve(import.meta.dirname, '../..');
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    appId: env.APP_ID || DEMO_APP_ID,
+    mailMode: env.MAIL_MODE === 'smtp' ? 'smtp' : 'outbox',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Ordiva Calvetra <no-reply@localhost>',
+    devTools: env.DEV_TOOLS !== '0',
+    tokenWindowSeconds: intSetting(env.TOKEN_WINDOW_SECONDS, 600),
+    publicBase: (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/$/, ''),
+    uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
+    appDist: path.resolve(env.APP_DIST || path.join(root, 'app/dist')),
+  };
+}

@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { schemas } from './schemas.js';
+
+export type Db = Database.Database;
+
+/** Opens (and creates) the fair database. `:memory:` gives a throw-away one for tests. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  for (const sql of schemas) db.exec(sql);
+  return db;
+}
+
+/** Whole seconds since 1970, the back end's unit of time. */
+export function unixSeconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}

@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+import type { AuthUser } from '../auth/token.js';
+import { refuse } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user, or null: an invalid token counts as no login. */
+    user: AuthUser | null;
+  }
+}
+
+/** Which kind of user an endpoint serves: any logged-in user, visitors only, or exhibitor staff. */
+export type UserKind = 'any' | 'buyer' | 'exhibitor';
+
+export function requireUser(req: FastifyRequest, kind: UserKind = 'any'): AuthUser {
+  const user = req.user;
+  if (!user) throw refuse.unauthorized();
+  if (kind === 'buyer' && user.type !== 'buyer') throw refuse.forbidden('Only for visitors');
+  if (kind === 'exhibitor' && user.type === 'buyer') throw refuse.forbidden('Only for exhibitors');
+  return user;
+}
+
+/** The exhibitor of a company or sub_user account. */
+export function requireExhibitor(req: FastifyRequest): AuthUser & { exhibitorId: number } {
+  const user = requireUser(req, 'exhibitor');
+  if (user.exhibitorId == null) throw refuse.forbidden('Only for exhibitors');
+  return user as AuthUser & { exhibitorId: number };
+}
+
+/** Local-only development endpoints. */
+export function isLoopback(req: FastifyRequest): boolean {
+  const ip = req.socket.remoteAddress ?? req.ip;
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip === undefined;
+}

@@ -1,0 +1,13 @@
+import { buildApp } from './app.js';
+import { readConfig } from './config.js';
+
+const config = readConfig();
+const app = await buildApp({ config, logger: { level: process.env.LOG_LEVEL || 'info' } });
+await app.listen({ port: config.port, host: config.host });
+app.log.info(`Ordiva Calvetra demo back end at ${config.publicBase} (data in ${config.dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,4 @@
+import type { Db } from '../db/index.js';
+import type { Random } from './random.js';
+
+export function seedQuotations(_db: Db, _rand: Random) {}
