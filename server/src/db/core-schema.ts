@@ -106,3 +106,66 @@ CREATE TABLE IF NOT EXISTS login_sessions (
 );
 CREATE INDEX IF NOT EXISTS login_sessions_account ON login_sessions(account_id);
 `;
+
+/** Tables that several areas write or read: bookmarks, push clients, notifications, meetings, leads. */
+export const sharedSchema = `
+CREATE TABLE IF NOT EXISTS bookmarks (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  entity_type TEXT NOT NULL CHECK (entity_type IN ('company', 'product', 'session')),
+  entity_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, entity_type, entity_id)
+);
+
+CREATE TABLE IF NOT EXISTS push_clients (
+  cid TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_clients_account ON push_clients(account_id);
+
+-- message_type: meeting, enquiry, session, quotation, lead, system
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  message_type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  click_target TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS notifications_account ON notifications(account_id, created_at DESC);
+
+-- status: PENDING, ACCEPTED, DECLINED, CANCELLED, UNPUBLISHED (replaced by a counter-proposal)
+CREATE TABLE IF NOT EXISTS meetings (
+  id INTEGER PRIMARY KEY,
+  sender_account_id INTEGER NOT NULL REFERENCES accounts(id),
+  receiver_account_id INTEGER NOT NULL REFERENCES accounts(id),
+  exhibitor_id INTEGER REFERENCES exhibitors(id),
+  start_time INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  address TEXT NOT NULL,
+  message TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'PENDING',
+  original_meeting_id INTEGER REFERENCES meetings(id),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS meetings_sender ON meetings(sender_account_id);
+CREATE INDEX IF NOT EXISTS meetings_receiver ON meetings(receiver_account_id);
+
+-- A visitor captured as a lead by an exhibitor; one lead per exhibitor and visitor.
+CREATE TABLE IF NOT EXISTS leads (
+  id INTEGER PRIMARY KEY,
+  exhibitor_id INTEGER NOT NULL REFERENCES exhibitors(id),
+  buyer_account_id INTEGER NOT NULL REFERENCES accounts(id),
+  created_by_account_id INTEGER NOT NULL REFERENCES accounts(id),
+  source TEXT NOT NULL DEFAULT 'scan',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+CREATE UNIQUE INDEX IF NOT EXISTS leads_exhibitor_buyer ON leads(exhibitor_id, buyer_account_id) WHERE deleted_at IS NULL;
+`;

@@ -1,4 +1,4 @@
-import { coreSchema } from './core-schema.js';
+import { coreSchema, sharedSchema } from './core-schema.js';
 import { accountSchema } from './account-schema.js';
 import { contentSchema } from './content-schema.js';
 import { directorySchema } from './directory-schema.js';
@@ -10,6 +10,7 @@ import { quotationsSchema } from './quotations-schema.js';
 /** Every area's tables, in the order they are created. */
 export const schemas: string[] = [
   coreSchema,
+  sharedSchema,
   accountSchema,
   contentSchema,
   directorySchema,
