@@ -156,6 +156,13 @@ CREATE TABLE IF NOT EXISTS meetings (
 CREATE INDEX IF NOT EXISTS meetings_sender ON meetings(sender_account_id);
 CREATE INDEX IF NOT EXISTS meetings_receiver ON meetings(receiver_account_id);
 
+-- The product categories a user picked for personalised lists.
+CREATE TABLE IF NOT EXISTS account_preferences (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  PRIMARY KEY (account_id, category_id)
+);
+
 -- A visitor captured as a lead by an exhibitor; one lead per exhibitor and visitor.
 CREATE TABLE IF NOT EXISTS leads (
   id INTEGER PRIMARY KEY,
