@@ -7,6 +7,7 @@ import { registerProgrammeRoutes } from './programme.js';
 import { registerNetworkingRoutes } from './networking.js';
 import { registerLeadsRoutes } from './leads.js';
 import { registerQuotationsRoutes } from './quotations.js';
+import { registerMediaRoutes } from '../media/routes.js';
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext) {
   registerAccountRoutes(app, ctx);
@@ -16,4 +17,5 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext) {
   registerNetworkingRoutes(app, ctx);
   registerLeadsRoutes(app, ctx);
   registerQuotationsRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
 }
