@@ -1,1 +1,78 @@
-export const accountSchema = ``;
+/** Login codes, rate limits, page texts of the account screens, tickets. */
+export const accountSchema = `
+-- Texts and settings of the account screens, one JSON document per page.
+CREATE TABLE IF NOT EXISTS account_pages (
+  page TEXT PRIMARY KEY,
+  content TEXT NOT NULL
+);
+
+-- One-time login codes, kept only as a salted HMAC. accepted_at: the code was typed right;
+-- used_at: a login was issued for it (once).
+CREATE TABLE IF NOT EXISTS login_codes (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL COLLATE NOCASE,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  accepted_at INTEGER,
+  used_at INTEGER,
+  voided_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS login_codes_email ON login_codes(email, created_at);
+
+-- One-time keys of the ticket registration page, bound to an accepted login code.
+CREATE TABLE IF NOT EXISTS ticket_keys (
+  key_hash TEXT PRIMARY KEY,
+  code_id INTEGER NOT NULL REFERENCES login_codes(id),
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS rate_events (
+  bucket TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_subject ON rate_events(bucket, subject, at);
+
+-- The fair itself (is_main) and further exhibitions whose tickets are offered.
+CREATE TABLE IF NOT EXISTS ticket_exhibitions (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  time_text TEXT NOT NULL,
+  venue TEXT NOT NULL,
+  header_img TEXT NOT NULL,
+  offer_img TEXT NOT NULL,
+  offer_label TEXT NOT NULL,
+  ticket_label TEXT NOT NULL,
+  is_main INTEGER NOT NULL DEFAULT 0,
+  offered INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- A ticket is registered for an address; account_id is set once an account holds it.
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  exhibition_id INTEGER NOT NULL REFERENCES ticket_exhibitions(id),
+  account_id INTEGER REFERENCES accounts(id),
+  email TEXT NOT NULL COLLATE NOCASE,
+  button_text TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  position TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tickets_account ON tickets(account_id);
+CREATE INDEX IF NOT EXISTS tickets_email ON tickets(email);
+
+CREATE TABLE IF NOT EXISTS ticket_codes (
+  code TEXT PRIMARY KEY,
+  ticket_id INTEGER NOT NULL REFERENCES tickets(id),
+  status TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS ticket_codes_ticket ON ticket_codes(ticket_id, sort);
+`;

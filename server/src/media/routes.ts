@@ -1,4 +1,133 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
+import { ok, refuse } from '../http/envelope.js';
+import { requireUser } from '../http/guards.js';
+import type { AuthUser } from '../auth/token.js';
+import { QR_TEXT_LIMIT, type UploadAvatarData, type UploadPicData } from '../../../types/media.js';
+import { Lru } from './lru.js';
+import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures.js';
+import { readUpload, sniffPicture, storeUpload } from './uploads.js';
+import { registerAppStatic } from './app-static.js';
 
-export function registerMediaRoutes(_app: FastifyInstance, _ctx: AppContext) {}
+/** Generated pictures only change with the seed, so clients may keep them. */
+const PICTURE_CACHE = 'public, max-age=604800';
+/** Upload names are random and never reused. */
+const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
+
+interface Cached {
+  body: string;
+  etag: string;
+}
+
+function cachedEntry(body: string): Cached {
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+}
+
+function sendSvg(req: FastifyRequest, reply: FastifyReply, entry: Cached) {
+  reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', PICTURE_CACHE)
+    .header('x-content-type-options', 'nosniff')
+    .header('etag', entry.etag);
+  if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+  return reply.send(entry.body);
+}
+
+/** The uploaded file of a multipart form, as a Buffer; a text field of that name does not count. */
+function uploadedFile(body: unknown): Buffer {
+  const file =
+    body && typeof body === 'object' ? (body as Record<string, unknown>).file : undefined;
+  if (!Buffer.isBuffer(file))
+    throw refuse.badRequest('No picture file was sent in the "file" field');
+  return file;
+}
+
+async function storePicture(ctx: AppContext, body: unknown): Promise<string> {
+  const bytes = uploadedFile(body);
+  const ext = sniffPicture(bytes);
+  if (!ext) throw refuse.badRequest('The file is not a JPEG, PNG or WebP picture');
+  return storeUpload(ctx, bytes, ext);
+}
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
+  const cache = new Lru<Cached>(2000);
+
+  app.get<{ Querystring: { text: string } }>(
+    '/media/qr.svg',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { text: { type: 'string' } },
+          required: ['text'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const value = req.query.text;
+      if (value.length === 0) throw refuse.badRequest('The QR code needs a text');
+      if (value.length > QR_TEXT_LIMIT)
+        throw refuse.badRequest(`The QR code text is longer than ${QR_TEXT_LIMIT} characters`);
+      const key = `qr:${value}`;
+      let entry = cache.get(key);
+      if (!entry) {
+        let svg: string;
+        try {
+          svg = await QRCode.toString(value, { type: 'svg', margin: 2, errorCorrectionLevel: 'L' });
+        } catch {
+          throw refuse.badRequest('The text does not fit in a QR code');
+        }
+        entry = cachedEntry(svg);
+        cache.set(key, entry);
+      }
+      return sendSvg(req, reply, entry);
+    },
+  );
+
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params;
+    if (!(PICTURE_KINDS as readonly string[]).includes(kind)) throw refuse.notFound();
+    const key = `${kind}/${file}`;
+    let entry = cache.get(key);
+    if (!entry) {
+      const svg = drawPicture(ctx.db, kind as PictureKind, file);
+      if (svg == null) throw refuse.notFound('No such picture');
+      entry = cachedEntry(svg);
+      cache.set(key, entry);
+    }
+    return sendSvg(req, reply, entry);
+  });
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const found = await readUpload(ctx, req.params.name);
+    if (!found) throw refuse.notFound('No such picture');
+    return reply
+      .header('content-type', found.type)
+      .header('cache-control', UPLOAD_CACHE)
+      .header('x-content-type-options', 'nosniff')
+      .send(found.bytes);
+  });
+
+  // A picture for an enquiry reply; only signed-in users write to the thread that uses it.
+  app.post('/v1/app/upload_pic', async (req) => {
+    requireUser(req, 'any');
+    const stored = await storePicture(ctx, req.body);
+    const data: UploadPicData = ctx.url(stored);
+    return ok(data);
+  });
+
+  // Only visitors choose their own avatar; exhibitor staff show the exhibitor's logo.
+  app.post('/v1/app/upload_avatar', async (req) => {
+    const user: AuthUser = requireUser(req, 'buyer');
+    const stored = await storePicture(ctx, req.body);
+    ctx.db
+      .prepare('UPDATE accounts SET avatar = ? WHERE id = ? AND deleted_at IS NULL')
+      .run(stored, user.accountId);
+    const data: UploadAvatarData = { avatar: ctx.url(stored) };
+    return ok(data);
+  });
+
+  registerAppStatic(app, ctx);
+}

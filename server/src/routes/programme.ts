@@ -1,4 +1,335 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { AuthUser } from '../auth/token.js';
+import { ok, refuse } from '../http/envelope.js';
+import { requireUser } from '../http/guards.js';
+import { unixSeconds } from '../db/index.js';
+import type { ContentSection, VenueMap } from '../../../types/directory.js';
+import type {
+  BookedSessions,
+  BookingReply,
+  ProgramDay,
+  ProgramSession,
+  SessionDetail,
+} from '../../../types/programme.js';
+import { exhibitorCards, iconAttr } from '../db/directory-queries.js';
+import {
+  KIND_LABELS,
+  MONTHS,
+  bookedSessionIds,
+  bookmarkedSessionIds,
+  fairClock,
+  fairDateText,
+  fairTimeRange,
+  isFull,
+  sessionCardOf,
+  sessionCards,
+  sessionRows,
+  takesRegistration,
+  venueText,
+  type SessionRow,
+} from '../db/programme-queries.js';
+import { createNotification } from '../notify.js';
+import { registerCalendarRoutes } from './programme-calendar.js';
 
-export function registerProgrammeRoutes(_app: FastifyInstance, _ctx: AppContext) {}
+/** Sessions per page when the programme is searched; page 0 is the whole programme. */
+const SEARCH_PAGE_SIZE = 20;
+/** Most ids one my-sessions call may name. */
+const MAX_IDS = 200;
+
+const idQuery = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1 } },
+  required: ['id'],
+} as const;
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Ids of the sessions to list, in programme order: all of them, or those matching a search. */
+function programmeIds(ctx: AppContext, searchKey: string, page: number): number[] {
+  const key = searchKey.trim();
+  const params: Record<string, unknown> = {};
+  let where = '';
+  if (key) {
+    params.pattern = `%${escapeLike(key)}%`;
+    where = `WHERE s.title LIKE @pattern ESCAPE '\\' OR s.summary LIKE @pattern ESCAPE '\\'
+      OR s.tags LIKE @pattern ESCAPE '\\' OR st.name LIKE @pattern ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM programme_session_speakers ss
+                 JOIN programme_speakers sp ON sp.id = ss.speaker_id
+                 WHERE ss.session_id = s.id AND (sp.name LIKE @pattern ESCAPE '\\'
+                   OR sp.company LIKE @pattern ESCAPE '\\'))`;
+  }
+  let limit = '';
+  if (page > 0) {
+    params.limit = SEARCH_PAGE_SIZE;
+    params.offset = (page - 1) * SEARCH_PAGE_SIZE;
+    limit = 'LIMIT @limit OFFSET @offset';
+  }
+  return (
+    ctx.db
+      .prepare(
+        `SELECT s.id FROM programme_sessions s JOIN programme_stages st ON st.id = s.stage_id
+         ${where} ORDER BY s.start_time, s.sort, s.id ${limit}`,
+      )
+      .all(params) as { id: number }[]
+  ).map((r) => r.id);
+}
+
+/** Sessions grouped into their days; with `allDays`, days without sessions are listed too. */
+function programmeDays(
+  ctx: AppContext,
+  ids: number[],
+  viewer: AuthUser | null,
+  allDays: boolean,
+): ProgramDay[] {
+  const rows = sessionRows(ctx.db, ids, viewer);
+  const days = ctx.db
+    .prepare('SELECT id, midnight FROM programme_days ORDER BY midnight')
+    .all() as { id: number; midnight: number }[];
+  return days.flatMap((day) => {
+    const sessions = rows.filter((r) => r.day_id === day.id).map((r) => sessionCardOf(ctx, r));
+    if (!allDays && sessions.length === 0) return [];
+    const c = fairClock(day.midnight);
+    const month = MONTHS[c.month];
+    return [
+      {
+        data: { day: String(c.day), monthAbbr: month.slice(0, 3), month },
+        filterTimeStamp: day.midnight,
+        rows: sessions,
+      },
+    ];
+  });
+}
+
+interface SpeakerRow {
+  name: string;
+  position: string;
+  company: string;
+  bio: string;
+  picture: string;
+  role: string;
+}
+
+function speakersOf(ctx: AppContext, sessionId: number): SpeakerRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT sp.name, sp.position, sp.company, sp.bio, sp.picture, ss.role
+       FROM programme_session_speakers ss JOIN programme_speakers sp ON sp.id = ss.speaker_id
+       WHERE ss.session_id = ? ORDER BY ss.sort, sp.id`,
+    )
+    .all(sessionId) as SpeakerRow[];
+}
+
+function speakersHtml(ctx: AppContext, speakers: SpeakerRow[]): string {
+  return speakers
+    .map(
+      (s) =>
+        `<p><img src="${escapeHtml(ctx.url(s.picture))}" alt="${escapeHtml(s.name)}" width="64" height="64" style="border-radius:50%" /></p>` +
+        `<p><strong>${escapeHtml(s.name)}</strong> (${escapeHtml(s.role)})<br/>` +
+        `${escapeHtml(s.position)}, ${escapeHtml(s.company)}</p><p>${escapeHtml(s.bio)}</p>`,
+    )
+    .join('');
+}
+
+function venuesOf(ctx: AppContext, row: SessionRow): VenueMap[] {
+  const stages = ctx.db
+    .prepare(
+      `SELECT st.name AS stage_name, h.name AS hall_name, h.map_url FROM programme_stages st
+       JOIN halls h ON h.id = st.hall_id WHERE st.id = ?`,
+    )
+    .all(row.stage_id)
+    .concat(
+      row.end_stage_id == null
+        ? []
+        : ctx.db
+            .prepare(
+              `SELECT st.name AS stage_name, h.name AS hall_name, h.map_url FROM programme_stages st
+               JOIN halls h ON h.id = st.hall_id WHERE st.id = ?`,
+            )
+            .all(row.end_stage_id),
+    ) as { stage_name: string; hall_name: string; map_url: string }[];
+  return stages.map((s) => ({ venue: venueText(s), url: ctx.url(s.map_url) }));
+}
+
+function seatsLine(row: SessionRow): string {
+  if (!takesRegistration(row)) return 'Free admission, no registration needed';
+  if (row.mine) return 'You are registered';
+  if (isFull(row)) return 'Fully booked';
+  return `${(row.capacity ?? 0) - row.taken} of ${row.capacity} seats left`;
+}
+
+function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null): SessionDetail {
+  const speakers = speakersOf(ctx, row.id);
+  const venues = venuesOf(ctx, row);
+  const exhibitorIds = (
+    ctx.db
+      .prepare(
+        'SELECT exhibitor_id AS id FROM programme_session_exhibitors WHERE session_id = ? ORDER BY sort',
+      )
+      .all(row.id) as { id: number }[]
+  ).map((r) => r.id);
+  const contents: ContentSection[] = [{ title: 'About this session', content: row.description }];
+  if (speakers.length > 0)
+    contents.push({
+      title: speakers.length === 1 ? 'Speaker' : 'Speakers',
+      content: speakersHtml(ctx, speakers),
+    });
+  const card = sessionCardOf(ctx, row);
+  return {
+    ...card,
+    iconAttrs: [
+      iconAttr('calendar-o', fairDateText(row.start_time)),
+      iconAttr('clock-o', fairTimeRange(row.start_time, row.end_time)),
+      iconAttr('location-o', venues.map((v) => v.venue).join(' → ')),
+      iconAttr('user-o', speakers.map((s) => s.name).join(', ')),
+      iconAttr('chat-o', row.language),
+      iconAttr('friends-o', seatsLine(row)),
+    ],
+    headImage: ctx.url(row.head_image),
+    tags: JSON.parse(row.tags) as string[],
+    contents,
+    relatedExhibitors: exhibitorCards(ctx, exhibitorIds, viewer),
+    actionTypes: {
+      mapUrl: venues,
+      registered: {
+        text: 'View My Agenda',
+        clickTarget: { type: 'navigateTo', path: '/pages/account/my-calendar' },
+      },
+    },
+  };
+}
+
+function parseIds(text: string): number[] {
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts.length > MAX_IDS) throw refuse.badRequest(`At most ${MAX_IDS} ids`);
+  return parts.map((p) => {
+    if (!/^\d{1,9}$/.test(p)) throw refuse.badRequest('ids must be session ids joined by commas');
+    return Number(p);
+  });
+}
+
+/** Books a seat, atomically: the checks and the insert see the same state. */
+function book(ctx: AppContext, user: AuthUser, sessionId: number): SessionRow {
+  const now = unixSeconds(ctx.now());
+  return ctx.db.transaction(() => {
+    const [row] = sessionRows(ctx.db, [sessionId], user);
+    if (!row) throw refuse.notFound('No such session');
+    if (!takesRegistration(row)) throw refuse.conflict('This session needs no registration');
+    if (row.end_time <= now) throw refuse.conflict('This session has ended');
+    if (row.mine) throw refuse.conflict('You are already registered for this session');
+    if (isFull(row)) throw refuse.conflict('This session is fully booked');
+    ctx.db
+      .prepare(
+        'INSERT INTO programme_registrations (session_id, account_id, created_at) VALUES (?, ?, ?)',
+      )
+      .run(sessionId, user.accountId, now);
+    return { ...row, taken: row.taken + 1, mine: 1 };
+  })();
+}
+
+export function registerProgrammeRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get(
+    '/v1/session/get/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 0, default: 0 },
+            searchKey: { type: 'string', maxLength: 100, default: '' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { page, searchKey } = req.query as { page: number; searchKey: string };
+      const ids = programmeIds(ctx, searchKey, page);
+      const all = page === 0 && searchKey.trim() === '';
+      return ok<ProgramDay[]>(programmeDays(ctx, ids, req.user, all));
+    },
+  );
+
+  app.get('/v1/session/get/detail', { schema: { querystring: idQuery } }, async (req) => {
+    const { id } = req.query as { id: number };
+    const [row] = sessionRows(ctx.db, [id], req.user);
+    if (!row) throw refuse.notFound('No such session');
+    return ok<SessionDetail>(sessionDetail(ctx, row, req.user));
+  });
+
+  app.post(
+    '/v1/session/book_session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { session_id: { type: 'integer', minimum: 1 } },
+          required: ['session_id'],
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req, 'buyer');
+      const { session_id: sessionId } = req.body as { session_id: number };
+      const row = book(ctx, user, sessionId);
+      const date = fairDateText(row.start_time);
+      const time = fairTimeRange(row.start_time, row.end_time);
+      createNotification(ctx, user.accountId, {
+        messageType: 'session',
+        title: 'Registration confirmed',
+        body: `${row.title}, ${date} ${time}, ${venueText(row)}`,
+        avatar: row.image,
+        clickTarget: { type: 'navigateTo', path: `/pages/session/session-detail?id=${row.id}` },
+      });
+      return ok<BookingReply>({
+        status: 'success',
+        message: 'You are registered',
+        registrationInfo: {
+          date,
+          time,
+          iconAttrs: [
+            iconAttr('label-o', row.title),
+            iconAttr('location-o', venueText(row)),
+            iconAttr('info-o', KIND_LABELS[row.kind] ?? row.kind),
+          ],
+        },
+      });
+    },
+  );
+
+  // The user's bookmarked sessions; a visitor who is not logged in names the device's bookmarks.
+  app.get(
+    '/v1/session/get/my_sessions',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            favorite: { type: 'integer' },
+            ids: { type: 'string', maxLength: 2000, default: '' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { ids } = req.query as { ids: string };
+      const wanted = req.user ? bookmarkedSessionIds(ctx.db, req.user.accountId) : parseIds(ids);
+      return ok<ProgramSession[]>(sessionCards(ctx, wanted, req.user));
+    },
+  );
+
+  app.get('/v1/app/book_sessions', async (req) => {
+    const user = requireUser(req);
+    return ok<BookedSessions>({ session_id: bookedSessionIds(ctx.db, user.accountId) });
+  });
+
+  registerCalendarRoutes(app, ctx);
+}

@@ -1,0 +1,80 @@
+/** Uploaded pictures: checked by their bytes, stored under random names in the data folder. */
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../context.js';
+import type { UploadExtension } from '../../../types/media.js';
+
+/** The only file names served from the uploads folder: ones this server made. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+export const UPLOAD_TYPES: Record<UploadExtension, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Which picture format the bytes hold; the client's file name and type are not trusted. */
+export function sniffPicture(bytes: Buffer): UploadExtension | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+export function uploadsDir(ctx: AppContext): string {
+  return path.join(ctx.config.dataDir, 'uploads');
+}
+
+/** Stores the bytes under a new random name and returns the picture's path (`/uploads/…`). */
+export async function storeUpload(
+  ctx: AppContext,
+  bytes: Buffer,
+  ext: UploadExtension,
+): Promise<string> {
+  const dir = uploadsDir(ctx);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  return `/uploads/${name}`;
+}
+
+/** The bytes and content type of a stored upload, or null for any other name. */
+export async function readUpload(
+  ctx: AppContext,
+  name: string,
+): Promise<{ bytes: Buffer; type: string } | null> {
+  const m = UPLOAD_NAME.exec(name);
+  if (!m) return null;
+  try {
+    const bytes = await readFile(path.join(uploadsDir(ctx), name));
+    return { bytes, type: UPLOAD_TYPES[m[1] as UploadExtension] };
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+}
+
+/**
+ * The stored path of a picture reference a client sends back (the address `upload_pic` answered,
+ * or its path), or null when it is not a picture uploaded here.
+ */
+export function uploadPathOf(ctx: AppContext, reference: string): string | null {
+  const base = `${ctx.url('/uploads/')}`;
+  const name = reference.startsWith(base)
+    ? reference.slice(base.length)
+    : reference.startsWith('/uploads/')
+      ? reference.slice('/uploads/'.length)
+      : null;
+  if (name == null || !UPLOAD_NAME.test(name)) return null;
+  return existsSync(path.join(uploadsDir(ctx), name)) ? `/uploads/${name}` : null;
+}

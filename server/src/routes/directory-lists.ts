@@ -1,0 +1,177 @@
+import type {
+  DirectoryEntity,
+  ExhibitorList,
+  FilterSelection,
+  ProductList,
+} from '../../../types/directory.js';
+import type { AuthUser } from '../auth/token.js';
+import type { AppContext } from '../context.js';
+import { exhibitorCards, productCards } from '../db/directory-queries.js';
+import { refuse } from '../http/envelope.js';
+import {
+  filterConditions,
+  likePattern,
+  parseFilters,
+  type Condition,
+} from './directory-filters.js';
+
+export const PAGE_SIZE = 20;
+/** Bookmark lists come whole on their first page: the app asks for that page only. */
+const MAX_FAVORITES = 1000;
+const MAX_IDS = 500;
+
+export const SORTS = ['default', 'name', 'newest'] as const;
+export type SortKey = (typeof SORTS)[number];
+
+const ORDER: Record<DirectoryEntity, Record<SortKey, string>> = {
+  company: {
+    default: 'e.sort, e.id',
+    name: 'e.name COLLATE NOCASE, e.id',
+    newest: 'e.is_new DESC, e.sort, e.id',
+  },
+  product: {
+    default: 'p.sort, p.id',
+    name: 'p.name COLLATE NOCASE, p.id',
+    newest: 'p.is_new DESC, p.sort, p.id',
+  },
+};
+
+export interface ListQuery {
+  page?: number;
+  filters?: string;
+  recommend?: string;
+  favorite?: string;
+  ids?: string;
+  searchKey?: string;
+  companyId?: number;
+  sort?: SortKey;
+}
+
+const NO_DATA: Record<DirectoryEntity, string> = {
+  company: 'No Exhibitor Found',
+  product: 'No Product Found',
+};
+
+const truthy = (v: string | undefined) => v === 'true' || v === '1';
+
+/** `ids` as sent by the bookmarks page: identifiers joined by commas. */
+export function parseIdList(text: string, name: string, max = MAX_IDS): number[] {
+  const parts = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (parts.length > max) throw refuse.badRequest(`${name} holds more than ${max} identifiers`);
+  const ids = parts.map((s) => (/^\d{1,15}$/.test(s) ? Number(s) : NaN));
+  if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0))
+    throw refuse.badRequest(`${name} must be identifiers joined by ","`);
+  return [...new Set(ids)];
+}
+
+function favoriteIds(
+  ctx: AppContext,
+  entity: DirectoryEntity,
+  q: ListQuery,
+  viewer: AuthUser | null,
+): number[] {
+  if (viewer) {
+    return (
+      ctx.db
+        .prepare(
+          `SELECT entity_id AS id FROM bookmarks WHERE account_id = ? AND entity_type = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+        )
+        .all(viewer.accountId, entity, MAX_FAVORITES) as { id: number }[]
+    ).map((r) => r.id);
+  }
+  return q.ids ? parseIdList(q.ids, 'ids') : [];
+}
+
+/** Preferred categories match themselves and, for a top-level one, everything under it. */
+function preferenceCondition(entity: DirectoryEntity, viewer: AuthUser | null): Condition {
+  if (!viewer) return { sql: '0', params: [] };
+  const prefs = `SELECT id FROM categories WHERE id IN (SELECT category_id FROM account_preferences
+    WHERE account_id = ?) OR parent_id IN (SELECT category_id FROM account_preferences WHERE account_id = ?)`;
+  return entity === 'company'
+    ? {
+        sql: `e.id IN (SELECT exhibitor_id FROM exhibitor_categories WHERE category_id IN (${prefs}))`,
+        params: [viewer.accountId, viewer.accountId],
+      }
+    : { sql: `p.category_id IN (${prefs})`, params: [viewer.accountId, viewer.accountId] };
+}
+
+function searchCondition(entity: DirectoryEntity, key: string): Condition {
+  const pattern = likePattern(key);
+  const columns =
+    entity === 'company'
+      ? ['e.name', 'e.booth', 'e.intro']
+      : ['p.name', 'p.material', 'p.style', 'e.name'];
+  return {
+    sql: `(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: columns.map(() => pattern),
+  };
+}
+
+interface Page {
+  ids: number[];
+  page: number;
+  /** Null for bookmark lists: `ids` is the whole list, its total is what of it still exists. */
+  total: number | null;
+}
+
+function pageOf(
+  ctx: AppContext,
+  entity: DirectoryEntity,
+  q: ListQuery,
+  viewer: AuthUser | null,
+): Page {
+  const page = q.page ?? 1;
+  if (truthy(q.favorite)) {
+    return { ids: favoriteIds(ctx, entity, q, viewer), page, total: null };
+  }
+  const conditions: Condition[] = [];
+  if (truthy(q.recommend)) conditions.push(preferenceCondition(entity, viewer));
+  else {
+    const selection: FilterSelection = parseFilters(q.filters);
+    conditions.push(...filterConditions(entity, selection));
+  }
+  const key = q.searchKey?.trim();
+  if (key) conditions.push(searchCondition(entity, key));
+  if (entity === 'product' && q.companyId !== undefined)
+    conditions.push({ sql: 'p.exhibitor_id = ?', params: [q.companyId] });
+
+  const from =
+    entity === 'company' ? 'exhibitors e' : 'products p JOIN exhibitors e ON e.id = p.exhibitor_id';
+  const idCol = entity === 'company' ? 'e.id' : 'p.id';
+  const where = conditions.length ? `WHERE ${conditions.map((c) => c.sql).join(' AND ')}` : '';
+  const params = conditions.flatMap((c) => c.params);
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(...params) as {
+    n: number;
+  };
+  const order = ORDER[entity][q.sort ?? 'default'];
+  const ids = (
+    ctx.db
+      .prepare(`SELECT ${idCol} AS id FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number }[]
+  ).map((r) => r.id);
+  return { ids, page, total: n };
+}
+
+export function exhibitorList(
+  ctx: AppContext,
+  q: ListQuery,
+  viewer: AuthUser | null,
+): ExhibitorList {
+  const { ids, page, total } = pageOf(ctx, 'company', q, viewer);
+  const rows = exhibitorCards(ctx, ids, viewer);
+  if (total === null)
+    return { rows: page === 1 ? rows : [], page, total: rows.length, noDataText: NO_DATA.company };
+  return { rows, page, total, noDataText: NO_DATA.company };
+}
+
+export function productList(ctx: AppContext, q: ListQuery, viewer: AuthUser | null): ProductList {
+  const { ids, page, total } = pageOf(ctx, 'product', q, viewer);
+  const rows = productCards(ctx, ids, viewer);
+  if (total === null)
+    return { rows: page === 1 ? rows : [], page, total: rows.length, noDataText: NO_DATA.product };
+  return { rows, page, total, noDataText: NO_DATA.product };
+}
