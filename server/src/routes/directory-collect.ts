@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
   CollectAddResult,
   CollectCancelResult,
@@ -14,7 +14,8 @@ import { requireUser } from '../http/guards.js';
 import { parseIdList } from './directory-lists.js';
 
 const ENTITY_TYPES: CollectEntityType[] = ['company', 'product', 'session'];
-const MAX_BULK = 1000;
+// The login hand-over sends every device bookmark at once; refusing it would lose them.
+const MAX_BULK = 10000;
 
 /** Which table holds each kind of bookmarked record. */
 const TABLES: Record<CollectEntityType, string> = {
@@ -69,6 +70,11 @@ const entityBody = {
   required: ['entityType'],
 } as const;
 
+/** A caller without a login hears that first, before anything about the form. */
+async function loggedIn(req: FastifyRequest) {
+  requireUser(req);
+}
+
 export function registerCollectRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/v1/collect/get/companies', async (req) => {
     const user = requireUser(req);
@@ -81,7 +87,7 @@ export function registerCollectRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post<{ Body: Record<string, unknown> & { entityType: CollectEntityType } }>(
     '/v1/collect/add',
-    { schema: { body: entityBody } },
+    { schema: { body: entityBody }, preValidation: loggedIn },
     async (req) => {
       const user = requireUser(req);
       const type = req.body.entityType;
@@ -112,7 +118,7 @@ export function registerCollectRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post<{ Body: Record<string, unknown> & { entityType: CollectEntityType } }>(
     '/v1/collect/cancel',
-    { schema: { body: entityBody } },
+    { schema: { body: entityBody }, preValidation: loggedIn },
     async (req) => {
       const user = requireUser(req);
       const type = req.body.entityType;

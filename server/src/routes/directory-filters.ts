@@ -97,14 +97,14 @@ export function parseFilters(text: string | undefined): FilterSelection {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
     throw refuse.badRequest('filters must be a JSON object of lists');
-  const out: FilterSelection = {};
-  for (const [key, value] of Object.entries(parsed)) {
-    const values = Array.isArray(value) ? value : [value];
+  const entries = Object.entries(parsed).map(([key, value]): [string, (number | string)[]] => {
+    const values: unknown[] = Array.isArray(value) ? value : [value];
     if (!values.every((v) => typeof v === 'number' || typeof v === 'string'))
       throw refuse.badRequest(`filters.${key} must list numbers or texts`);
-    out[key] = values as (number | string)[];
-  }
-  return out;
+    return [key, values as (number | string)[]];
+  });
+  // fromEntries defines own properties, so a "__proto__" key stays an inert unknown key.
+  return Object.fromEntries(entries);
 }
 
 /** A WHERE condition with its parameters; SQL text is only ever fixed fragments. */
@@ -160,11 +160,15 @@ const PRODUCT_FILTERS: Record<string, Builder> = {
   new: () => ({ sql: 'p.is_new = 1', params: [] }),
 };
 
+/** The app holds 0 or the empty text as "no category chosen"; it must not narrow to nothing. */
+const NO_CATEGORY = new Set<number | string>([0, '', '0']);
+
 /** Conditions for a selection: keys are ANDed, the values of one key ORed; empty lists and unknown keys narrow nothing. */
 export function filterConditions(entity: DirectoryEntity, selection: FilterSelection): Condition[] {
   const builders = entity === 'company' ? COMPANY_FILTERS : PRODUCT_FILTERS;
-  return Object.entries(selection).flatMap(([key, values]) => {
+  return Object.entries(selection).flatMap(([key, list]) => {
     const build = Object.hasOwn(builders, key) ? builders[key] : undefined;
+    const values = key === 'category' ? list.filter((v) => !NO_CATEGORY.has(v)) : list;
     return build && values.length > 0 ? [build(values)] : [];
   });
 }

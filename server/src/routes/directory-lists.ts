@@ -15,25 +15,13 @@ import {
   type Condition,
 } from './directory-filters.js';
 
-export const PAGE_SIZE = 20;
-/** Bookmark lists come whole on their first page: the app asks for that page only. */
-const MAX_FAVORITES = 1000;
-const MAX_IDS = 500;
+const PAGE_SIZE = 20;
+/** Identifiers a logged-out bookmarks page may name in one call (they travel in the URL). */
+const MAX_IDS = 1000;
 
-export const SORTS = ['default', 'name', 'newest'] as const;
-export type SortKey = (typeof SORTS)[number];
-
-const ORDER: Record<DirectoryEntity, Record<SortKey, string>> = {
-  company: {
-    default: 'e.sort, e.id',
-    name: 'e.name COLLATE NOCASE, e.id',
-    newest: 'e.is_new DESC, e.sort, e.id',
-  },
-  product: {
-    default: 'p.sort, p.id',
-    name: 'p.name COLLATE NOCASE, p.id',
-    newest: 'p.is_new DESC, p.sort, p.id',
-  },
+const ORDER: Record<DirectoryEntity, string> = {
+  company: 'e.sort, e.id',
+  product: 'p.sort, p.id',
 };
 
 export interface ListQuery {
@@ -44,7 +32,6 @@ export interface ListQuery {
   ids?: string;
   searchKey?: string;
   companyId?: number;
-  sort?: SortKey;
 }
 
 const NO_DATA: Record<DirectoryEntity, string> = {
@@ -54,7 +41,7 @@ const NO_DATA: Record<DirectoryEntity, string> = {
 
 const truthy = (v: string | undefined) => v === 'true' || v === '1';
 
-/** `ids` as sent by the bookmarks page: identifiers joined by commas. */
+/** Identifiers joined by commas, as the bookmarks page and the bulk bookmark call send them. */
 export function parseIdList(text: string, name: string, max = MAX_IDS): number[] {
   const parts = text
     .split(',')
@@ -73,14 +60,15 @@ function favoriteIds(
   q: ListQuery,
   viewer: AuthUser | null,
 ): number[] {
+  // No page limit: the bookmarks page asks for the first page only, so it must hold them all.
   if (viewer) {
     return (
       ctx.db
         .prepare(
           `SELECT entity_id AS id FROM bookmarks WHERE account_id = ? AND entity_type = ?
-           ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+           ORDER BY created_at DESC, rowid DESC`,
         )
-        .all(viewer.accountId, entity, MAX_FAVORITES) as { id: number }[]
+        .all(viewer.accountId, entity) as { id: number }[]
     ).map((r) => r.id);
   }
   return q.ids ? parseIdList(q.ids, 'ids') : [];
@@ -147,7 +135,7 @@ function pageOf(
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(...params) as {
     n: number;
   };
-  const order = ORDER[entity][q.sort ?? 'default'];
+  const order = ORDER[entity];
   const ids = (
     ctx.db
       .prepare(`SELECT ${idCol} AS id FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)

@@ -3,7 +3,7 @@ import type { DirectoryEntity } from '../../../types/directory.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { FILTER_FIELDS, filterOptions } from './directory-filters.js';
-import { exhibitorList, productList, SORTS, type ListQuery } from './directory-lists.js';
+import { exhibitorList, productList, type ListQuery } from './directory-lists.js';
 import { exhibitorProfile, productDetail } from './directory-details.js';
 import { registerCollectRoutes } from './directory-collect.js';
 
@@ -19,7 +19,6 @@ const listQuery = {
     ids: { type: 'string', maxLength: 8000 },
     searchKey: { type: 'string', maxLength: 100 },
     companyId: { type: 'integer', minimum: 1 },
-    sort: { type: 'string', enum: [...SORTS] },
   },
 } as const;
 
