@@ -1,9 +1,15 @@
 import type { IconAttr } from '../../../types/common.js';
-import type { MeetingParty, MeetingStatus } from '../../../types/networking.js';
+import type {
+  MeetingParty,
+  MeetingStatus,
+  MeetingStatusChange,
+} from '../../../types/networking.js';
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
-import { FAIR_UTC_OFFSET_HOURS } from '../seed/fair-calendar.js';
+import { refuse, type Refusal } from '../http/envelope.js';
+import { FAIR_DAYS, FAIR_UTC_OFFSET_HOURS } from '../seed/fair-calendar.js';
 import { boothText, iconAttr } from './directory-queries.js';
+import { fairDateText, fairTimeRange } from './programme-queries.js';
 
 interface PartyRow {
   id: number;
@@ -131,25 +137,95 @@ export function meetingStatusText(status: MeetingStatus): string {
   return STATUS_TEXT[status] ?? status;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Wall-clock parts of an instant in the fair's time zone. */
-export function fairClock(seconds: number) {
-  const d = new Date((seconds + FAIR_UTC_OFFSET_HOURS * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return {
-    date: `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`,
-    dayLabel: `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`,
-    year: d.getUTCFullYear(),
-    time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`,
-  };
+/** "Thu, 18 March 2027, 10:00 - 10:30", in fair time. */
+export function meetingTimeText(start: number, end: number): string {
+  return `${fairDateText(start)}, ${fairTimeRange(start, end)}`;
 }
 
-/** "Thu, 18 Mar 2027 10:00 - 10:30", in fair time. */
-export function meetingTimeText(start: number, end: number): string {
-  const s = fairClock(start);
-  return `${s.dayLabel} ${s.year} ${s.time} - ${fairClock(end).time}`;
+export type MeetingSide = 'sender' | 'receiver';
+
+/** Who may move a pending request to each status. */
+const CHANGED_BY: Record<MeetingStatusChange, MeetingSide> = {
+  ACCEPTED: 'receiver',
+  DECLINED: 'receiver',
+  CANCELLED: 'sender',
+  // The receiver, once their new time has been sent.
+  UNPUBLISHED: 'receiver',
+};
+
+export interface StatusChange {
+  from: MeetingStatus;
+  to: MeetingStatusChange;
+  side: MeetingSide;
+  /** A newer request proposes another time for this one. */
+  hasCounterProposal: boolean;
+  /** The meeting's start has passed. */
+  started: boolean;
+}
+
+/**
+ * Why a status change is refused, or null when it may be made. Only pending requests change;
+ * marking a replaced request as replaced again is a no-op, since saving the new time did it.
+ */
+export function statusChangeRefusal(c: StatusChange): Refusal | null {
+  if (c.to === 'UNPUBLISHED' && c.from === 'UNPUBLISHED' && c.side === 'receiver')
+    return c.hasCounterProposal ? null : refuse.conflict('This meeting request is closed');
+  if (c.from !== 'PENDING')
+    return refuse.conflict(`This meeting request is ${meetingStatusText(c.from).toLowerCase()}`);
+  if (CHANGED_BY[c.to] !== c.side)
+    return refuse.forbidden(
+      c.side === 'sender'
+        ? 'Only the invited party can answer this request'
+        : 'Only the sender can cancel this request',
+    );
+  if (c.to === 'UNPUBLISHED' && !c.hasCounterProposal)
+    return refuse.conflict('Propose a new time first');
+  if (c.to === 'ACCEPTED' && c.started) return refuse.conflict('This meeting time has passed');
+  return null;
+}
+
+export const MEETING_STATUS_CHANGES: MeetingStatusChange[] = [
+  'ACCEPTED',
+  'DECLINED',
+  'CANCELLED',
+  'UNPUBLISHED',
+];
+
+/** Meetings are held while the halls are open, in slots of this length. */
+export const MEETING_HOURS = { open: 9, close: 18 };
+export const SLOT_MINUTES = 30;
+
+const FAIR_OFFSET = FAIR_UTC_OFFSET_HOURS * 3600;
+const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** "2027-03-18 10:30" (fair wall time, seconds optional) as Unix seconds, or null. */
+export function parseFairTime(text: string): { seconds: number; date: string } | null {
+  const m = LOCAL_TIME.exec(text.trim());
+  if (!m) return null;
+  const [, date, hh, mm, ss = '00'] = m;
+  const [h, mi, s] = [Number(hh), Number(mm), Number(ss)];
+  if (h > 23 || mi > 59 || s > 59) return null;
+  const midnight = Date.parse(`${date}T00:00:00Z`);
+  // Date.parse accepts 2027-02-30 as March; the round trip catches it.
+  if (Number.isNaN(midnight) || new Date(midnight).toISOString().slice(0, 10) !== date) return null;
+  return { seconds: midnight / 1000 - FAIR_OFFSET + h * 3600 + mi * 60 + s, date };
+}
+
+/** Why a proposed meeting time cannot be used, or null. */
+export function meetingTimeRefusal(start: string, end: string, nowSeconds: number): Refusal | null {
+  const from = parseFairTime(start);
+  const to = parseFairTime(end);
+  if (!from || !to) return refuse.badRequest('start_time and end_time must read YYYY-MM-DD HH:MM');
+  if (to.seconds <= from.seconds) return refuse.badRequest('The meeting must end after it starts');
+  const day = FAIR_DAYS.find((d) => d.date === from.date);
+  if (
+    !day ||
+    from.seconds < day.midnight + MEETING_HOURS.open * 3600 ||
+    to.seconds > day.midnight + MEETING_HOURS.close * 3600
+  )
+    return refuse.badRequest("Meetings take place during the fair's opening hours");
+  if (from.seconds <= nowSeconds) return refuse.badRequest('This meeting time has passed');
+  return null;
 }
 
 /** What a visitor may state as the purpose of an enquiry, in form order. */
@@ -164,4 +240,53 @@ export const ENQUIRY_INTENTIONS: { value: string; label: string }[] = [
 
 export function intentionText(value: string): string {
   return ENQUIRY_INTENTIONS.find((i) => i.value === value)?.label ?? value;
+}
+
+/** An enquiry as stored. */
+export interface EnquiryRow {
+  id: number;
+  buyer_account_id: number;
+  exhibitor_id: number;
+  product_id: number | null;
+  intention: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export function enquiryById(ctx: AppContext, id: number): EnquiryRow | undefined {
+  return ctx.db.prepare('SELECT * FROM enquiries WHERE id = ?').get(id) as EnquiryRow | undefined;
+}
+
+export type EnquirySide = 'buyer' | 'exhibitor';
+
+/** The visitor who wrote it, or any staff account of the exhibitor it was sent to. */
+export function enquirySide(enquiry: EnquiryRow, user: AuthUser): EnquirySide | null {
+  if (user.accountId === enquiry.buyer_account_id) return 'buyer';
+  if (user.exhibitorId != null && user.exhibitorId === enquiry.exhibitor_id) return 'exhibitor';
+  return null;
+}
+
+/** Notes that an account has seen a thread up to its newest message. */
+export function markEnquiryRead(ctx: AppContext, enquiryId: number, accountId: number) {
+  ctx.db
+    .prepare(
+      `INSERT INTO enquiry_reads (enquiry_id, account_id, last_message_id)
+       SELECT @enquiryId, @accountId, MAX(id) FROM enquiry_messages WHERE enquiry_id = @enquiryId
+       HAVING MAX(id) IS NOT NULL
+       ON CONFLICT (enquiry_id, account_id)
+       DO UPDATE SET last_message_id = MAX(last_message_id, excluded.last_message_id)`,
+    )
+    .run({ enquiryId, accountId });
+}
+
+/** The live accounts of an exhibitor, main account first. */
+export function staffAccountIds(ctx: AppContext, exhibitorId: number): number[] {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT id FROM accounts WHERE exhibitor_id = ? AND deleted_at IS NULL
+         ORDER BY type = 'company' DESC, id`,
+      )
+      .all(exhibitorId) as { id: number }[]
+  ).map((r) => r.id);
 }

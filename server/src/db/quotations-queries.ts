@@ -3,7 +3,8 @@ import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import type { Db } from './index.js';
 import { refuse } from '../http/envelope.js';
-import { ICON_PREFIX, type FormField, type IconAttr } from '../../../types/common.js';
+import type { FormField, IconAttr } from '../../../types/common.js';
+import { iconAttr } from './directory-queries.js';
 import type {
   Quotation,
   QuotationFieldset,
@@ -32,7 +33,15 @@ export type Answers = Record<string, string | number>;
 
 export const DAY_MS = 86_400_000;
 const FAIR_OFFSET_MS = 8 * 3600 * 1000;
-const INPUT_TYPES = new Set(['text', 'number', 'textarea', 'radio', 'checkbox', 'date', 'selector']);
+const INPUT_TYPES = new Set([
+  'text',
+  'number',
+  'textarea',
+  'radio',
+  'checkbox',
+  'date',
+  'selector',
+]);
 const TEXT_LIMITS: Record<string, number> = { text: 200, textarea: 400 };
 const MAX_NUMBER = 1_000_000_000;
 
@@ -46,10 +55,6 @@ export function fairDate(ms: number, sep = '-'): string {
   const d = new Date(ms + FAIR_OFFSET_MS);
   const p = (n: number) => String(n).padStart(2, '0');
   return [d.getUTCFullYear(), p(d.getUTCMonth() + 1), p(d.getUTCDate())].join(sep);
-}
-
-export function iconAttr(name: string, text: string): IconAttr {
-  return { icon: { classPrefix: ICON_PREFIX, name }, text };
 }
 
 /** A random, unguessable key for a document address (128 bits). */
@@ -209,9 +214,7 @@ function readOne(def: FieldDef, raw: unknown, range?: DateRange): string | numbe
       const lo = range?.start ?? Date.UTC(2000, 0, 1);
       const hi = range?.end ?? Date.UTC(2100, 0, 1);
       if (ms < lo || ms > hi)
-        throw refuse.badRequest(
-          `${def.label} must be between ${fairDate(lo)} and ${fairDate(hi)}`,
-        );
+        throw refuse.badRequest(`${def.label} must be between ${fairDate(lo)} and ${fairDate(hi)}`);
       return ms;
     }
     default:
@@ -238,13 +241,29 @@ export function mergeAnswers(
 ): Answers {
   const out: Answers = { ...stored };
   for (const def of defs) {
-    if (!INPUT_TYPES.has(def.type) || !(def.name in input)) continue;
+    if (!INPUT_TYPES.has(def.type) || !Object.hasOwn(input, def.name)) continue;
     const v = readOne(def, input[def.name], range);
     if (v === undefined) delete out[def.name];
     else out[def.name] = v;
   }
   requireAnswers(defs, out);
   return out;
+}
+
+/** Whether a request carries an answer for any field of the form. */
+export function namesAnyField(defs: FieldDef[], input: Record<string, unknown>): boolean {
+  return defs.some((d) => INPUT_TYPES.has(d.type) && Object.hasOwn(input, d.name));
+}
+
+/** A validity period that ends before it starts is refused. */
+export function checkValidityPeriod(defs: FieldDef[], answers: Answers) {
+  const from = answers.quotation_date;
+  const until = answers.quotation_validity;
+  if (typeof from !== 'number' || typeof until !== 'number' || until >= from) return;
+  const label = (name: string) => defs.find((d) => d.name === name)?.label ?? name;
+  throw refuse.badRequest(
+    `${label('quotation_validity')} must not be before ${label('quotation_date')}`,
+  );
 }
 
 export function requireAnswers(defs: FieldDef[], answers: Answers, where = '') {
@@ -292,9 +311,7 @@ export function exhibitorLead(db: Db, exhibitorId: number, leadId: number): Lead
 export function viewerLead(db: Db, user: AuthUser, leadId: number): LeadRow | undefined {
   if (user.type === 'buyer')
     return db
-      .prepare(
-        `${LEAD_SELECT} WHERE l.id = ? AND l.buyer_account_id = ? AND l.deleted_at IS NULL`,
-      )
+      .prepare(`${LEAD_SELECT} WHERE l.id = ? AND l.buyer_account_id = ? AND l.deleted_at IS NULL`)
       .get(leadId, user.accountId) as LeadRow | undefined;
   if (user.exhibitorId == null) return undefined;
   return exhibitorLead(db, user.exhibitorId, leadId);
@@ -313,7 +330,7 @@ export function rfqLead(ctx: AppContext, l: LeadRow): RfqLead {
     id: l.id,
     exchangeType: /exchange|card/.test(l.source) ? 'exchange_cards' : 'scanned',
     name: leadName(l),
-    image: l.avatar ? ctx.url(l.avatar) : '',
+    image: ctx.url(l.avatar || `/media/avatar/${l.buyer_account_id}.svg`),
     tags: [l.black_card ? 'VIP' : '', l.country_name].filter((t) => t !== ''),
     iconAttrs,
   };
@@ -375,9 +392,9 @@ const RFQ_SELECT = `
 
 /** An RFQ of the exhibitor whose lead still exists. */
 export function exhibitorRfq(db: Db, exhibitorId: number, rfqId: number): RfqRow | undefined {
-  return db.prepare(`${RFQ_SELECT} WHERE r.id = ? AND r.exhibitor_id = ?`).get(rfqId, exhibitorId) as
-    | RfqRow
-    | undefined;
+  return db
+    .prepare(`${RFQ_SELECT} WHERE r.id = ? AND r.exhibitor_id = ?`)
+    .get(rfqId, exhibitorId) as RfqRow | undefined;
 }
 
 /** A lead's wishes, newest first; `forBuyer` counts only prices the visitor has been sent. */
@@ -447,6 +464,10 @@ export interface ItemRow {
 
 const QUOTATION_SELECT = `SELECT q.id, q.exhibitor_id, q.lead_id, q.status, q.answers, q.file_key,
   q.created_at, q.generated_at, q.published_at FROM quotations q`;
+
+export function quotationById(db: Db, id: number): QuotationRow | undefined {
+  return db.prepare(`${QUOTATION_SELECT} WHERE q.id = ?`).get(id) as QuotationRow | undefined;
+}
 
 export function exhibitorQuotation(db: Db, exhibitorId: number, id: number) {
   return db
@@ -571,9 +592,11 @@ export function ensureFileKey(db: Db, q: QuotationRow): string | null {
     newFileKey(),
     q.id,
   );
-  return (db.prepare('SELECT file_key FROM quotations WHERE id = ?').get(q.id) as {
-    file_key: string | null;
-  }).file_key;
+  return (
+    db.prepare('SELECT file_key FROM quotations WHERE id = ?').get(q.id) as {
+      file_key: string | null;
+    }
+  ).file_key;
 }
 
 export function documentUrlPath(id: number, key: string): string {

@@ -62,4 +62,12 @@ CREATE TABLE IF NOT EXISTS quotation_items (
 );
 CREATE INDEX IF NOT EXISTS quotation_items_quotation ON quotation_items(quotation_id, sort);
 CREATE INDEX IF NOT EXISTS quotation_items_rfq ON quotation_items(rfq_id);
+
+-- The PDF of a generated quotation, rendered on first download; a generated quotation no longer
+-- changes, so the stored document stays current.
+CREATE TABLE IF NOT EXISTS quotation_documents (
+  quotation_id INTEGER PRIMARY KEY REFERENCES quotations(id),
+  pdf BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
 `;

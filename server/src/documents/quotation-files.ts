@@ -1,15 +1,10 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { AppContext } from '../context.js';
+import { unixSeconds } from '../db/index.js';
 import { quotationDocument, type QuotationRow } from '../db/quotations-queries.js';
 import { renderQuotationPdf } from './quotation-pdf.js';
 
 const KEY = /^[0-9a-f]{32}$/;
-
-export function quotationPdfPath(ctx: AppContext, id: number, key: string): string {
-  return path.join(ctx.config.dataDir, 'documents', 'quotations', `${id}-${key}.pdf`);
-}
 
 /** Whether a key offered in a link is the quotation's own, compared in constant time. */
 export function keyMatches(stored: string | null, offered: string): boolean {
@@ -19,19 +14,20 @@ export function keyMatches(stored: string | null, offered: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
-/**
- * The PDF of a generated quotation, written on first need. A quotation cannot change once
- * generated, so a file that exists is current.
- */
-export async function ensureQuotationPdf(ctx: AppContext, q: QuotationRow): Promise<string> {
-  if (!q.file_key) throw new Error('quotation has no document key');
-  const file = quotationPdfPath(ctx, q.id, q.file_key);
-  if (fs.existsSync(file)) return file;
+/** The PDF of a generated quotation, rendered and kept on first need. */
+export async function quotationPdf(ctx: AppContext, q: QuotationRow): Promise<Buffer> {
+  if (q.status === 'draft') throw new Error('a draft quotation has no document');
+  const stored = () =>
+    ctx.db.prepare('SELECT pdf FROM quotation_documents WHERE quotation_id = ?').get(q.id) as
+      { pdf: Buffer } | undefined;
+  const found = stored();
+  if (found) return found.pdf;
   const bytes = await renderQuotationPdf(quotationDocument(ctx.db, q));
-  await fs.promises.mkdir(path.dirname(file), { recursive: true });
-  // Write beside and rename, so a reader never sees half a file.
-  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-  await fs.promises.writeFile(tmp, bytes);
-  await fs.promises.rename(tmp, file);
-  return file;
+  // Two first downloads at once render twice; the first one stored is the one kept.
+  ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO quotation_documents (quotation_id, pdf, created_at) VALUES (?, ?, ?)',
+    )
+    .run(q.id, bytes, unixSeconds(ctx.now()));
+  return stored()!.pdf;
 }

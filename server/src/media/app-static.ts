@@ -1,38 +1,117 @@
 /** Serves the built phone app, when it has been built. */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.js';
+import { Lru } from './lru.js';
 
-/** Build output with a content hash in its name, e.g. `index-4f9a1c2b.js`. */
-const HASHED = /[.-][A-Za-z0-9_]{8,}\.(js|css|mjs|woff2?|ttf|svg|png|jpe?g|webp|gif|ico|json|map)$/;
+/** API, media and tool paths are never looked up in the app's folder. */
+const NOT_APP = /^\/(v1|media|uploads|dev)(\/|$)/;
 
-/** API and media paths are never looked up in the app's folder. */
-const NOT_APP = /^\/(v1|media|uploads)(\/|$)/;
-
-/** Cache rule of a file, by its path inside the app's folder. */
+/** Build tools put every content-hashed file under `assets/`; nothing else may be kept for good. */
 export function cacheControlFor(relativePath: string): string {
-  const name = path.basename(relativePath);
-  if (name.endsWith('.html')) return 'no-cache';
-  if (HASHED.test(name) || relativePath.split(/[\\/]/)[0] === 'assets')
+  const file = relativePath.replace(/\.(br|gz)$/, '');
+  if (file.split(/[\\/]/)[0] === 'assets' && !file.endsWith('.html'))
     return 'public, max-age=31536000, immutable';
-  return 'public, max-age=3600';
+  return 'no-cache';
+}
+
+const COMPRESSIBLE =
+  /^(text\/|image\/svg\+xml|application\/(javascript|json|manifest\+json|xml|wasm))/;
+/** Below this a compressed reply saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+/** Larger files are sent as they are rather than held in memory. */
+const MAX_COMPRESS_BYTES = 16 * 1024 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The best encoding the client accepts: brotli, then gzip; `q=0` turns one off. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const wants = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return null;
+}
+
+async function bytesOf(payload: unknown): Promise<Buffer | null> {
+  if (Buffer.isBuffer(payload)) return payload;
+  if (typeof payload === 'string') return Buffer.from(payload);
+  if (!(payload instanceof Readable)) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of payload) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks);
+}
+
+function addVary(reply: FastifyReply) {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/accept-encoding/i.test(vary))
+    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/** Compresses text files of the app on the way out, keeping the results for the next client. */
+function compressor(packed: Lru<Buffer>) {
+  return async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (req.method !== 'GET' || reply.statusCode !== 200) return payload;
+    if (reply.getHeader('content-encoding')) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const length = Number(reply.getHeader('content-length') ?? NaN);
+    if (Number.isFinite(length) && (length < MIN_COMPRESS_BYTES || length > MAX_COMPRESS_BYTES))
+      return payload;
+    addVary(reply);
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const key = `${encoding} ${req.url.split('?')[0]} ${String(reply.getHeader('etag') ?? '')}`;
+    let body = packed.get(key);
+    if (!body) {
+      const raw = await bytesOf(payload);
+      if (!raw) return payload;
+      if (raw.length < MIN_COMPRESS_BYTES) return raw;
+      body =
+        encoding === 'br'
+          ? await brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : await gzip(raw, { level: 9 });
+      packed.set(key, body);
+    } else if (payload instanceof Readable) {
+      payload.destroy();
+    }
+    reply.removeHeader('content-length');
+    reply.header('content-encoding', encoding);
+    return body;
+  };
 }
 
 export function registerAppStatic(app: FastifyInstance, ctx: AppContext): boolean {
   const root = ctx.config.appDist;
   if (!root || !existsSync(path.join(root, 'index.html'))) return false;
-  void app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    index: ['index.html'],
-    decorateReply: false,
-    cacheControl: false,
-    allowedPath: (pathName) => !NOT_APP.test(pathName),
-    setHeaders: (reply, filePath) => {
-      reply.header('cache-control', cacheControlFor(path.relative(root, filePath)));
-    },
+  void app.register(async (scope) => {
+    scope.addHook('onSend', compressor(new Lru<Buffer>(200)));
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      cacheControl: false,
+      // Files the build already compressed (`x.js.br`, `x.js.gz`) are sent as they are.
+      preCompressed: true,
+      allowedPath: (pathName) => !NOT_APP.test(pathName),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(path.relative(root, filePath)));
+      },
+    });
   });
   return true;
 }

@@ -54,7 +54,7 @@ const ID_KINDS: Partial<Record<PictureKind, (db: Db, id: number) => string | nul
 const KEY_KINDS: Partial<Record<PictureKind, (db: Db, key: string) => string | null>> = {
   banner: bannerPicture,
   speaker: speakerPicture,
-  card: cardPicture,
+  card: (_db, key) => cardPicture(key),
   empty: (_db, key) => emptyPicture(key),
 };
 
@@ -95,12 +95,16 @@ function logoPicture(db: Db, id: number): string | null {
   );
 }
 
+/**
+ * Initials on a colour of the account's own; the address is public, so the picture shows no full
+ * name, and a deleted account's shows none at all.
+ */
 function avatarPicture(db: Db, id: number): string | null {
   const row = db
-    .prepare('SELECT first_name, last_name FROM accounts WHERE id = ? AND deleted_at IS NULL')
-    .get(id) as { first_name: string; last_name: string } | undefined;
+    .prepare('SELECT first_name, last_name, deleted_at FROM accounts WHERE id = ?')
+    .get(id) as { first_name: string; last_name: string; deleted_at: number | null } | undefined;
   if (!row) return null;
-  const name = `${row.first_name} ${row.last_name}`.trim();
+  const name = row.deleted_at == null ? `${row.first_name} ${row.last_name}`.trim() : '';
   const [, accent] = paletteOf(`avatar-${id}`);
   return svgDocument(
     200,
@@ -113,7 +117,7 @@ function avatarPicture(db: Db, id: number): string | null {
         weight: 700,
         anchor: 'middle',
       }),
-    name,
+    'Avatar',
   );
 }
 
@@ -272,8 +276,8 @@ function speakerPicture(db: Db, key: string): string {
   const [bg, accent, dark] = paletteOf(`speaker-${key}`);
   const h = hashOf(key);
   const skin = ['#f1c9a5', '#d9a47c', '#b57b54', '#8d5a3b', '#f6d7bd'][h % 5];
-  const hair = ['#2b211c', '#5b3b24', '#8a6a43', '#c9a06a', '#6e6e6e'][(h >> 3) % 5];
-  const long = (h >> 6) % 2 === 0;
+  const hair = ['#2b211c', '#5b3b24', '#8a6a43', '#c9a06a', '#6e6e6e'][(h >>> 3) % 5];
+  const long = (h >>> 6) % 2 === 0;
   return svgDocument(
     240,
     240,
@@ -290,64 +294,43 @@ function speakerPicture(db: Db, key: string): string {
   );
 }
 
-/** A business card; a key naming an account (`12`, `account-12`) carries that person's details. */
-function cardPicture(db: Db, key: string): string | null {
-  const [bg, accent, dark] = paletteOf(`card-${key}`);
-  const m = /^(?:account-|staff-)?([1-9]\d{0,9})$/.exec(key);
-  let lines: string[] = [];
-  if (m) {
-    const row = db
-      .prepare(
-        `SELECT a.first_name, a.last_name, a.position, a.email, a.phone,
-           COALESCE(e.name, a.company_name) AS company
-         FROM accounts a LEFT JOIN exhibitors e ON e.id = a.exhibitor_id
-         WHERE a.id = ? AND a.deleted_at IS NULL`,
-      )
-      .get(Number(m[1])) as
-      | {
-          first_name: string;
-          last_name: string;
-          position: string;
-          email: string;
-          phone: string;
-          company: string;
-        }
-      | undefined;
-    if (!row) return null;
-    lines = [
-      `${row.first_name} ${row.last_name}`.trim(),
-      row.position,
-      row.company,
-      row.email,
-      row.phone,
-    ];
+/**
+ * A blank business card design drawn from the key alone: the address is public, so it never
+ * carries anyone's contact details. A key naming the VIP card gets the black card.
+ */
+function cardPicture(key: string): string {
+  const placeholder = (x: number, y: number, w: number, fill: string) =>
+    `<rect x="${x}" y="${y}" width="${w}" height="10" rx="5" fill="${fill}"/>`;
+  if (/vip|black/i.test(key)) {
+    const gold = '#c9a45c';
+    return svgDocument(
+      600,
+      340,
+      `<rect width="600" height="340" rx="24" fill="#1d1d20"/>` +
+        `<path d="M0 250 Q300 170 600 250 L600 316 Q600 340 576 340 L24 340 Q0 340 0 316 Z" fill="#26262a"/>` +
+        `<rect x="40" y="44" width="64" height="48" rx="8" fill="${gold}" opacity="0.85"/>` +
+        text(560, 82, 'VIP', { size: 40, fill: gold, weight: 700, anchor: 'end' }) +
+        placeholder(40, 240, 220, shade(gold, -0.45)) +
+        placeholder(40, 268, 140, shade(gold, -0.55)),
+      'VIP card',
+    );
   }
-  const [name = '', position = '', company = '', email = '', phone = ''] = lines;
-  const placeholder = (x: number, y: number, w: number) =>
-    `<rect x="${x}" y="${y}" width="${w}" height="10" rx="5" fill="${shade(dark, 0.7)}"/>`;
-  const body =
+  const [bg, accent, dark] = paletteOf(`card-${key}`);
+  const line = shade(dark, 0.7);
+  return svgDocument(
+    600,
+    340,
     `<rect width="600" height="340" fill="${shade(bg, -0.06)}"/>` +
-    `<rect x="20" y="20" width="560" height="300" rx="18" fill="#ffffff"/>` +
-    `<path d="M20 38 Q20 20 38 20 L180 20 L120 320 L38 320 Q20 320 20 302 Z" fill="${accent}"/>` +
-    `<circle cx="80" cy="90" r="34" fill="${shade(accent, 0.35)}"/>` +
-    (name
-      ? text(80, 102, initialsOf(company || name), {
-          size: 28,
-          fill: dark,
-          weight: 700,
-          anchor: 'middle',
-        }) +
-        text(200, 110, clip(name, 26), { size: 32, fill: dark, weight: 700 }) +
-        text(200, 145, clip(position, 36), { size: 18, fill: accent, weight: 600 }) +
-        text(200, 200, clip(company, 36), { size: 20, fill: '#444444', weight: 600 }) +
-        text(200, 250, clip(email, 40), { size: 16, fill: '#666666' }) +
-        text(200, 278, clip(phone, 40), { size: 16, fill: '#666666' })
-      : placeholder(200, 90, 240) +
-        placeholder(200, 125, 160) +
-        placeholder(200, 190, 280) +
-        placeholder(200, 240, 220) +
-        placeholder(200, 268, 180));
-  return svgDocument(600, 340, body, name ? `${name}, ${company}` : 'Business card');
+      `<rect x="20" y="20" width="560" height="300" rx="18" fill="#ffffff"/>` +
+      `<path d="M20 38 Q20 20 38 20 L180 20 L120 320 L38 320 Q20 320 20 302 Z" fill="${accent}"/>` +
+      `<circle cx="80" cy="90" r="34" fill="${shade(accent, 0.35)}"/>` +
+      placeholder(200, 90, 240, line) +
+      placeholder(200, 125, 160, line) +
+      placeholder(200, 190, 280, line) +
+      placeholder(200, 240, 220, line) +
+      placeholder(200, 268, 180, line),
+    'Business card',
+  );
 }
 
 /** A room with a furniture composition; an exhibitor's banner carries the exhibitor's name. */
@@ -379,7 +362,7 @@ function bannerPicture(db: Db, key: string): string | null {
     'bed',
   ];
   const main = kinds[h % kinds.length];
-  const side = kinds[(h >> 4) % kinds.length];
+  const side = kinds[(h >>> 4) % kinds.length];
   const piece = (kind: FurnitureKind, x: number, scale: number, body: string) =>
     `<g transform="translate(${x} ${320 - 250 * scale}) scale(${scale})">` +
     furniturePiece(kind, body, shade(dark, 0.15)) +

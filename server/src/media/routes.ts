@@ -13,6 +13,8 @@ import { registerAppStatic } from './app-static.js';
 
 /** Generated pictures only change with the seed, so clients may keep them. */
 const PICTURE_CACHE = 'public, max-age=604800';
+/** Kinds drawn from account data that changes (an account may be deleted): never kept here. */
+const UNCACHED_KINDS: ReadonlySet<PictureKind> = new Set(['avatar']);
 /** Upload names are random and never reused. */
 const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
 
@@ -53,6 +55,8 @@ async function storePicture(ctx: AppContext, body: unknown): Promise<string> {
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
   const cache = new Lru<Cached>(2000);
+  // QR pictures are larger and their texts are the caller's choice, so they get a smaller cache.
+  const qrCache = new Lru<Cached>(200);
 
   app.get<{ Querystring: { text: string } }>(
     '/media/qr.svg',
@@ -71,7 +75,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
       if (value.length > QR_TEXT_LIMIT)
         throw refuse.badRequest(`The QR code text is longer than ${QR_TEXT_LIMIT} characters`);
       const key = `qr:${value}`;
-      let entry = cache.get(key);
+      let entry = qrCache.get(key);
       if (!entry) {
         let svg: string;
         try {
@@ -80,7 +84,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
           throw refuse.badRequest('The text does not fit in a QR code');
         }
         entry = cachedEntry(svg);
-        cache.set(key, entry);
+        qrCache.set(key, entry);
       }
       return sendSvg(req, reply, entry);
     },
@@ -88,14 +92,16 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params;
-    if (!(PICTURE_KINDS as readonly string[]).includes(kind)) throw refuse.notFound();
+    if (!(PICTURE_KINDS as readonly string[]).includes(kind))
+      throw refuse.notFound('No such picture');
+    const pictureKind = kind as PictureKind;
     const key = `${kind}/${file}`;
     let entry = cache.get(key);
     if (!entry) {
-      const svg = drawPicture(ctx.db, kind as PictureKind, file);
+      const svg = drawPicture(ctx.db, pictureKind, file);
       if (svg == null) throw refuse.notFound('No such picture');
       entry = cachedEntry(svg);
-      cache.set(key, entry);
+      if (!UNCACHED_KINDS.has(pictureKind)) cache.set(key, entry);
     }
     return sendSvg(req, reply, entry);
   });

@@ -1,4 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { registerRfqRoutes } from './quotations-rfq.js';
+import { registerQuoteRoutes } from './quotations-quotes.js';
 
-export function registerQuotationsRoutes(_app: FastifyInstance, _ctx: AppContext) {}
+export function registerQuotationsRoutes(app: FastifyInstance, ctx: AppContext) {
+  registerRfqRoutes(app, ctx);
+  registerQuoteRoutes(app, ctx);
+}

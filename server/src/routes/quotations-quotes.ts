@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import type {
+  Quotation,
+  QuotationSummary,
+  QuotationUpdateResult,
+  SubmitRfqResult,
+} from '../../../types/quotations.js';
+import type { AppContext } from '../context.js';
+import { ok, refuse } from '../http/envelope.js';
+import { requireExhibitor, requireUser } from '../http/guards.js';
+import { createNotification } from '../notify.js';
+import {
+  quotationById,
+  quotationRecord,
+  quotationSummaries,
+  viewerQuotation,
+} from '../db/quotations-queries.js';
+import {
+  missing,
+  quotationFromRfqs,
+  sentNotice,
+  updateQuotation,
+} from '../db/quotations-writes.js';
+import { keyMatches, quotationPdf } from '../documents/quotation-files.js';
+import { exhibitorOnly, idOrNone, loggedIn, optionalId, readableLead } from './quotations-rfq.js';
+
+/** More products than this in one quotation is a mistake, not a quotation. */
+const MAX_ITEMS = 50;
+const DOCUMENT = /^(\d{1,12})-([0-9a-f]{32})\.pdf$/;
+
+function parseRfqIds(text: string): number[] {
+  const parts = text.split(',').map((p) => p.trim());
+  if (parts.some((p) => !/^\d{1,12}$/.test(p) || Number(p) === 0))
+    throw refuse.badRequest('rfq_ids must be RFQ ids joined with ","');
+  // The order chosen is the order of the product steps; a repeated id adds nothing.
+  const ids = [...new Set(parts.map(Number))];
+  if (ids.length > MAX_ITEMS) throw refuse.badRequest(`At most ${MAX_ITEMS} RFQs per quotation`);
+  return ids;
+}
+
+export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post(
+    '/v1/quotation/submit_rfq',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { rfq_ids: { type: 'string', minLength: 1, maxLength: 1000 } },
+          required: ['rfq_ids'],
+        },
+      },
+      preValidation: exhibitorOnly,
+    },
+    async (req) => {
+      const user = requireExhibitor(req);
+      const ids = parseRfqIds((req.body as { rfq_ids: string }).rfq_ids);
+      const id = ctx.db.transaction(() =>
+        quotationFromRfqs(ctx, user.exhibitorId, user.accountId, ids),
+      )();
+      return ok<SubmitRfqResult>({ quotation_id: id });
+    },
+  );
+
+  app.get(
+    '/v1/quotation/get/get_list',
+    {
+      schema: { querystring: { type: 'object', properties: { lead_id: optionalId } } },
+      preValidation: loggedIn,
+    },
+    async (req) => {
+      const user = requireUser(req);
+      const leadId = idOrNone((req.query as { lead_id?: string }).lead_id);
+      if (leadId === undefined) return ok<{ rows: QuotationSummary[] }>({ rows: [] });
+      const lead = readableLead(ctx, user, leadId);
+      return ok<{ rows: QuotationSummary[] }>({
+        rows: quotationSummaries(ctx, lead, user.type === 'buyer'),
+      });
+    },
+  );
+
+  app.get(
+    '/v1/quotation/get/detail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { quotation_id: { type: 'integer', minimum: 1 } },
+          required: ['quotation_id'],
+        },
+      },
+      preValidation: loggedIn,
+    },
+    async (req) => {
+      const user = requireUser(req);
+      const { quotation_id: id } = req.query as { quotation_id: number };
+      const q = viewerQuotation(ctx.db, user, id);
+      if (!q) throw missing(ctx.db, 'quotations', id, 'quotation');
+      return ok<Quotation>(quotationRecord(ctx, q));
+    },
+  );
+
+  app.post(
+    '/v1/quotation/update',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            quotation_id: { type: 'integer', minimum: 1 },
+            quotation_item_id: optionalId,
+            status: { type: 'string', enum: ['', 'submitted', 'published'] },
+          },
+          required: ['quotation_id'],
+        },
+      },
+      preValidation: exhibitorOnly,
+    },
+    async (req) => {
+      const user = requireExhibitor(req);
+      const body = req.body as Record<string, unknown> & {
+        quotation_id: number;
+        quotation_item_id?: string;
+        status?: '' | 'submitted' | 'published';
+      };
+      const sent = ctx.db.transaction(() =>
+        updateQuotation(ctx, {
+          exhibitorId: user.exhibitorId,
+          quotationId: body.quotation_id,
+          itemId: idOrNone(body.quotation_item_id),
+          status: body.status || undefined,
+          body,
+        }),
+      )();
+      const notice = sent && sentNotice(ctx.db, sent);
+      if (sent && notice)
+        createNotification(ctx, notice.accountId, {
+          messageType: 'quotation',
+          title: notice.title,
+          body: notice.body,
+          avatar: ctx.url(notice.logo),
+          clickTarget: { type: 'navigateTo', path: `/pages/lead/quotation-detail?id=${sent.id}` },
+        });
+      return ok<QuotationUpdateResult>({ msg: 'finish' });
+    },
+  );
+
+  // The address itself is the permission: the key in it is random and known only to the
+  // exhibitor's staff and, once sent, the visitor.
+  app.get('/documents/quotations/:file', async (req, reply) => {
+    const m = DOCUMENT.exec((req.params as { file: string }).file);
+    if (!m) throw refuse.notFound('No such document');
+    const q = quotationById(ctx.db, Number(m[1]));
+    if (!q || q.status === 'draft' || !keyMatches(q.file_key, m[2]))
+      throw refuse.notFound('No such document');
+    const pdf = await quotationPdf(ctx, q);
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="Q-${String(q.id).padStart(5, '0')}.pdf"`)
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(pdf);
+  });
+}
