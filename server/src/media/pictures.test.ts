@@ -55,7 +55,9 @@ describe('generated pictures', () => {
       const [a, b] = await Promise.all([fetch(h.app, url), fetch(other.app, url)]);
       expect(a.statusCode, url).toBe(200);
       expect(a.headers['content-type'], url).toMatch(/^image\/svg\+xml/);
-      expect(a.body, url).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+      expect(a.body, url).toMatch(
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s,
+      );
       expect(a.body, url).not.toMatch(UNESCAPED);
       expect(b.body, url).toBe(a.body);
     }
@@ -89,16 +91,26 @@ describe('generated pictures', () => {
     expect(new Set(bodies).size).toBe(bodies.length);
   });
 
-  it('lets clients keep a picture and revalidate it by its ETag', async () => {
-    const first = await fetch(h.app, '/media/logo/2.svg');
-    const maxAge = Number(/max-age=(\d+)/.exec(String(first.headers['cache-control']))?.[1]);
+  it('lets clients keep a picture for at least a day', async () => {
+    const res = await fetch(h.app, '/media/logo/2.svg');
+    const maxAge = Number(/max-age=(\d+)/.exec(String(res.headers['cache-control']))?.[1]);
     expect(maxAge).toBeGreaterThanOrEqual(86400);
-    expect(first.headers['x-content-type-options']).toBe('nosniff');
-    const etag = String(first.headers.etag);
-    expect(etag).toMatch(/^".+"$/);
-    const again = await fetch(h.app, '/media/logo/2.svg', { 'if-none-match': etag });
-    expect(again.statusCode).toBe(304);
-    expect(again.body).toBe('');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(res.headers.etag)).toMatch(/^".+"$/);
+  });
+
+  it.each([
+    ['its own tag', (tag: string) => tag, 304],
+    ['a list holding it', (tag: string) => `"other", ${tag}`, 304],
+    ['its weak form', (tag: string) => `W/${tag}`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+  ])('answers a revalidation with %s', async (_, header, status) => {
+    const url = '/media/category/2.svg';
+    const tag = String((await fetch(h.app, url)).headers.etag);
+    const again = await fetch(h.app, url, { 'if-none-match': header(tag) });
+    expect(again.statusCode).toBe(status);
+    expect(again.body === '').toBe(status === 304);
   });
 
   it.each([
@@ -151,8 +163,7 @@ describe('generated pictures', () => {
 });
 
 describe('QR pictures', () => {
-  const qr = (text: string) =>
-    fetch(h.app, `/media/qr.svg?text=${encodeURIComponent(text)}`, {});
+  const qr = (text: string) => fetch(h.app, `/media/qr.svg?text=${encodeURIComponent(text)}`, {});
 
   it('draws the same SVG for the same text and another for another text', async () => {
     const [a, again, b] = await Promise.all([

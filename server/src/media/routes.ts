@@ -13,7 +13,8 @@ import { registerAppStatic } from './app-static.js';
 
 /** Generated pictures only change with the seed, so clients may keep them. */
 const PICTURE_CACHE = 'public, max-age=604800';
-/** Kinds drawn from account data that changes (an account may be deleted): never kept here. */
+/** Kinds drawn from account data that changes (an account may be deleted): kept briefly. */
+const ACCOUNT_PICTURE_CACHE = 'public, max-age=3600';
 const UNCACHED_KINDS: ReadonlySet<PictureKind> = new Set(['avatar']);
 /** Upload names are random and never reused. */
 const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
@@ -27,13 +28,27 @@ function cachedEntry(body: string): Cached {
   return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
 }
 
-function sendSvg(req: FastifyRequest, reply: FastifyReply, entry: Cached) {
+/** Whether an If-None-Match header (a list, possibly weak tags, or `*`) names this tag. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+function sendSvg(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  entry: Cached,
+  cacheControl = PICTURE_CACHE,
+) {
   reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', PICTURE_CACHE)
+    .header('cache-control', cacheControl)
     .header('x-content-type-options', 'nosniff')
     .header('etag', entry.etag);
-  if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+  if (matchesEtag(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
   return reply.send(entry.body);
 }
 
@@ -103,7 +118,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
       entry = cachedEntry(svg);
       if (!UNCACHED_KINDS.has(pictureKind)) cache.set(key, entry);
     }
-    return sendSvg(req, reply, entry);
+    const kept = UNCACHED_KINDS.has(pictureKind) ? ACCOUNT_PICTURE_CACHE : PICTURE_CACHE;
+    return sendSvg(req, reply, entry, kept);
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
