@@ -36,7 +36,8 @@ export interface Meeting {
   from: MeetingParty;
   to: MeetingParty;
   meetingTime: string;
-  status: MeetingStatus;
+  /** Lower case, which the networking page's pending filter compares with. */
+  status: Lowercase<MeetingStatus>;
   statusStr: string;
   /** Unix seconds; not read by the app's cards. */
   startTime: number;

@@ -7,9 +7,9 @@ import type {
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import { refuse, type Refusal } from '../http/envelope.js';
-import { FAIR_DAYS, FAIR_UTC_OFFSET_HOURS } from '../seed/fair-calendar.js';
+import { FAIR_DAYS } from '../seed/fair-calendar.js';
 import { boothText, iconAttr } from './directory-queries.js';
-import { fairDateText, fairTimeRange } from './programme-queries.js';
+import { FAIR_OFFSET_SECONDS, fairDateText, fairTimeRange } from './programme-queries.js';
 
 interface PartyRow {
   id: number;
@@ -191,11 +191,13 @@ export const MEETING_STATUS_CHANGES: MeetingStatusChange[] = [
   'UNPUBLISHED',
 ];
 
+/** Where meetings without an exhibitor's booth take place. */
+export const MEETING_POINT = 'Business Lounge';
+
 /** Meetings are held while the halls are open, in slots of this length. */
 export const MEETING_HOURS = { open: 9, close: 18 };
 export const SLOT_MINUTES = 30;
 
-const FAIR_OFFSET = FAIR_UTC_OFFSET_HOURS * 3600;
 const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** "2027-03-18 10:30" (fair wall time, seconds optional) as Unix seconds, or null. */
@@ -208,7 +210,7 @@ export function parseFairTime(text: string): { seconds: number; date: string } |
   const midnight = Date.parse(`${date}T00:00:00Z`);
   // Date.parse accepts 2027-02-30 as March; the round trip catches it.
   if (Number.isNaN(midnight) || new Date(midnight).toISOString().slice(0, 10) !== date) return null;
-  return { seconds: midnight / 1000 - FAIR_OFFSET + h * 3600 + mi * 60 + s, date };
+  return { seconds: midnight / 1000 - FAIR_OFFSET_SECONDS + h * 3600 + mi * 60 + s, date };
 }
 
 /** Why a proposed meeting time cannot be used, or null. */
@@ -289,4 +291,67 @@ export function staffAccountIds(ctx: AppContext, exhibitorId: number): number[] 
       )
       .all(exhibitorId) as { id: number }[]
   ).map((r) => r.id);
+}
+
+export interface PersonRow {
+  first_name: string;
+  last_name: string;
+  position: string;
+  company_name: string;
+  email: string;
+  avatar: string;
+  deleted_at: number | null;
+}
+
+export interface MessageRow {
+  id: number;
+  sender_side: EnquirySide;
+  content: string;
+  images: string;
+  created_at: number;
+}
+
+export function personOf(ctx: AppContext, accountId: number): PersonRow {
+  return ctx.db
+    .prepare(
+      `SELECT first_name, last_name, position, company_name, email, avatar, deleted_at
+       FROM accounts WHERE id = ?`,
+    )
+    .get(accountId) as PersonRow;
+}
+
+const PICTURE_NOTE = 'Sent a picture';
+
+/** A message as card text: its words, or a note that it is a picture. */
+export function messageText(content: string, images: string[]): string {
+  return content || (images.length ? PICTURE_NOTE : '');
+}
+
+/** The thread can go on while the visitor's account is there to read it. */
+export function canReply(ctx: AppContext, e: EnquiryRow): boolean {
+  return personOf(ctx, e.buyer_account_id)?.deleted_at == null;
+}
+
+/** An enquiry the user takes part in. */
+export function ownEnquiry(ctx: AppContext, user: AuthUser, id: number) {
+  const enquiry = enquiryById(ctx, id);
+  if (!enquiry) throw refuse.notFound('No such enquiry');
+  const side = enquirySide(enquiry, user);
+  if (!side) throw refuse.forbidden('This enquiry is not yours');
+  return { enquiry, side };
+}
+
+/** The exhibitor's booth, where its meetings are held. */
+export function meetingPlace(ctx: AppContext, exhibitorId: number | null): string {
+  if (exhibitorId == null) return MEETING_POINT;
+  const row = ctx.db
+    .prepare(
+      'SELECT e.booth, h.name AS hall FROM exhibitors e JOIN halls h ON h.id = e.hall_id WHERE e.id = ?',
+    )
+    .get(exhibitorId) as { booth: string; hall: string } | undefined;
+  return row ? boothText(row.hall, row.booth) : MEETING_POINT;
+}
+
+export function exhibitorExists(ctx: AppContext, id: number): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM exhibitors WHERE id = ?').get(id);
 }

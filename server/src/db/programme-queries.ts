@@ -6,7 +6,9 @@ import type { ProgramSession } from '../../../types/programme.js';
 import { FAIR_UTC_OFFSET_HOURS } from '../seed/fair-calendar.js';
 import { iconAttr } from './directory-queries.js';
 
-const FAIR_OFFSET = FAIR_UTC_OFFSET_HOURS * 3600;
+/** The fair's wall clock ahead of UTC, in seconds. */
+export const FAIR_OFFSET_SECONDS = FAIR_UTC_OFFSET_HOURS * 3600;
+const FAIR_OFFSET = FAIR_OFFSET_SECONDS;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export const MONTHS = [
@@ -89,7 +91,7 @@ export interface SessionRow {
   hall_id: number;
   hall_name: string;
   end_stage_id: number | null;
-  /** Live registrations. */
+  /** Seats held by live accounts. */
   taken: number;
   /** 1 when the viewer holds a registration. */
   mine: number;
@@ -99,7 +101,9 @@ const SESSION_SELECT = `
   SELECT s.id, s.day_id, s.kind, s.title, s.summary, s.description, s.image, s.head_image, s.tags,
          s.language, s.start_time, s.end_time, s.capacity, s.stage_id, s.end_stage_id,
          st.name AS stage_name, h.id AS hall_id, h.name AS hall_name,
-         (SELECT COUNT(*) FROM programme_registrations r WHERE r.session_id = s.id) AS taken,
+         (SELECT COUNT(*) FROM programme_registrations r
+          JOIN accounts a ON a.id = r.account_id AND a.deleted_at IS NULL
+          WHERE r.session_id = s.id) AS taken,
          EXISTS (SELECT 1 FROM programme_registrations r
                  WHERE r.session_id = s.id AND r.account_id = @viewer) AS mine
   FROM programme_sessions s

@@ -38,7 +38,7 @@ const endpoints: { method: 'GET' | 'POST'; url: string; user: boolean }[] = [
   ['GET /v1/meeting/get/my_meeting', true],
   ['GET /v1/enquiry/get/my_enquiry', true],
   ['GET /v1/meeting/get/detail', true],
-  ['GET /v1/enquiry/get/form_fields', true],
+  ['GET /v1/enquiry/get/form_fields', false],
   ['POST /v1/enquiry/save_enquiry', true],
   ['GET /v1/enquiry/get/detail', true],
   ['POST /v1/enquiry/reply', true],

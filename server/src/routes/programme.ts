@@ -2,40 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import { ok, refuse } from '../http/envelope.js';
-import { requireUser } from '../http/guards.js';
-import { unixSeconds } from '../db/index.js';
 import type { ContentSection, VenueMap } from '../../../types/directory.js';
-import type {
-  BookedSessions,
-  BookingReply,
-  ProgramDay,
-  ProgramSession,
-  SessionDetail,
-} from '../../../types/programme.js';
+import type { ProgramDay, SessionDetail } from '../../../types/programme.js';
 import { exhibitorCards, iconAttr } from '../db/directory-queries.js';
 import {
-  KIND_LABELS,
   MONTHS,
-  bookedSessionIds,
-  bookmarkedSessionIds,
   fairClock,
   fairDateText,
   fairTimeRange,
   isFull,
   sessionCardOf,
-  sessionCards,
   sessionRows,
   takesRegistration,
   venueText,
   type SessionRow,
 } from '../db/programme-queries.js';
-import { createNotification } from '../notify.js';
+import { registerBookingRoutes } from './programme-booking.js';
 import { registerCalendarRoutes } from './programme-calendar.js';
 
 /** Sessions per page when the programme is searched; page 0 is the whole programme. */
 const SEARCH_PAGE_SIZE = 20;
-/** Most ids one my-sessions call may name. */
-const MAX_IDS = 200;
 
 const idQuery = {
   type: 'object',
@@ -59,7 +45,8 @@ function programmeIds(ctx: AppContext, searchKey: string, page: number): number[
   if (key) {
     params.pattern = `%${escapeLike(key)}%`;
     where = `WHERE s.title LIKE @pattern ESCAPE '\\' OR s.summary LIKE @pattern ESCAPE '\\'
-      OR s.tags LIKE @pattern ESCAPE '\\' OR st.name LIKE @pattern ESCAPE '\\'
+      OR st.name LIKE @pattern ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM json_each(s.tags) t WHERE t.value LIKE @pattern ESCAPE '\\')
       OR EXISTS (SELECT 1 FROM programme_session_speakers ss
                  JOIN programme_speakers sp ON sp.id = ss.speaker_id
                  WHERE ss.session_id = s.id AND (sp.name LIKE @pattern ESCAPE '\\'
@@ -190,7 +177,7 @@ function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null
       iconAttr('user-o', speakers.map((s) => s.name).join(', ')),
       iconAttr('chat-o', row.language),
       iconAttr('friends-o', seatsLine(row)),
-    ],
+    ].filter((a) => a.text !== ''),
     headImage: ctx.url(row.head_image),
     tags: JSON.parse(row.tags) as string[],
     contents,
@@ -205,37 +192,6 @@ function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null
   };
 }
 
-function parseIds(text: string): number[] {
-  const parts = text
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
-  if (parts.length > MAX_IDS) throw refuse.badRequest(`At most ${MAX_IDS} ids`);
-  return parts.map((p) => {
-    if (!/^\d{1,9}$/.test(p)) throw refuse.badRequest('ids must be session ids joined by commas');
-    return Number(p);
-  });
-}
-
-/** Books a seat, atomically: the checks and the insert see the same state. */
-function book(ctx: AppContext, user: AuthUser, sessionId: number): SessionRow {
-  const now = unixSeconds(ctx.now());
-  return ctx.db.transaction(() => {
-    const [row] = sessionRows(ctx.db, [sessionId], user);
-    if (!row) throw refuse.notFound('No such session');
-    if (!takesRegistration(row)) throw refuse.conflict('This session needs no registration');
-    if (row.end_time <= now) throw refuse.conflict('This session has ended');
-    if (row.mine) throw refuse.conflict('You are already registered for this session');
-    if (isFull(row)) throw refuse.conflict('This session is fully booked');
-    ctx.db
-      .prepare(
-        'INSERT INTO programme_registrations (session_id, account_id, created_at) VALUES (?, ?, ?)',
-      )
-      .run(sessionId, user.accountId, now);
-    return { ...row, taken: row.taken + 1, mine: 1 };
-  })();
-}
-
 export function registerProgrammeRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/v1/session/get/list',
@@ -244,7 +200,7 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: AppContext) {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 0, default: 0 },
+            page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
             searchKey: { type: 'string', maxLength: 100, default: '' },
           },
         },
@@ -265,71 +221,6 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok<SessionDetail>(sessionDetail(ctx, row, req.user));
   });
 
-  app.post(
-    '/v1/session/book_session',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { session_id: { type: 'integer', minimum: 1 } },
-          required: ['session_id'],
-        },
-      },
-    },
-    async (req) => {
-      const user = requireUser(req, 'buyer');
-      const { session_id: sessionId } = req.body as { session_id: number };
-      const row = book(ctx, user, sessionId);
-      const date = fairDateText(row.start_time);
-      const time = fairTimeRange(row.start_time, row.end_time);
-      createNotification(ctx, user.accountId, {
-        messageType: 'session',
-        title: 'Registration confirmed',
-        body: `${row.title}, ${date} ${time}, ${venueText(row)}`,
-        avatar: row.image,
-        clickTarget: { type: 'navigateTo', path: `/pages/session/session-detail?id=${row.id}` },
-      });
-      return ok<BookingReply>({
-        status: 'success',
-        message: 'You are registered',
-        registrationInfo: {
-          date,
-          time,
-          iconAttrs: [
-            iconAttr('label-o', row.title),
-            iconAttr('location-o', venueText(row)),
-            iconAttr('info-o', KIND_LABELS[row.kind] ?? row.kind),
-          ],
-        },
-      });
-    },
-  );
-
-  // The user's bookmarked sessions; a visitor who is not logged in names the device's bookmarks.
-  app.get(
-    '/v1/session/get/my_sessions',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            favorite: { type: 'integer' },
-            ids: { type: 'string', maxLength: 2000, default: '' },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const { ids } = req.query as { ids: string };
-      const wanted = req.user ? bookmarkedSessionIds(ctx.db, req.user.accountId) : parseIds(ids);
-      return ok<ProgramSession[]>(sessionCards(ctx, wanted, req.user));
-    },
-  );
-
-  app.get('/v1/app/book_sessions', async (req) => {
-    const user = requireUser(req);
-    return ok<BookedSessions>({ session_id: bookedSessionIds(ctx.db, user.accountId) });
-  });
-
+  registerBookingRoutes(app, ctx);
   registerCalendarRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { MeetingStatus } from '../../../types/networking.js';
-import { ENQUIRY_INTENTIONS } from '../db/networking-queries.js';
+import { boothText } from '../db/directory-queries.js';
+import { ENQUIRY_INTENTIONS, MEETING_POINT } from '../db/networking-queries.js';
 import { DEMO, SEED_TIME } from './core.js';
 import { FAIR_DAYS, fairTime } from './fair-calendar.js';
 import type { Random } from './random.js';
@@ -103,7 +104,7 @@ function seedMeetings(db: Db, rand: Random) {
         exhibitorId,
         start,
         start + 1800,
-        place ? `Booth ${place.booth} · ${place.hall}` : 'Business Lounge · Hall 1',
+        place ? boothText(place.hall, place.booth) : MEETING_POINT,
         rand.pick(MEETING_MESSAGES),
         m.status,
         m.original ?? null,

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { AuthUser } from '../auth/token.js';
+import { ok, refuse } from '../http/envelope.js';
+import { requireUser } from '../http/guards.js';
+import { unixSeconds } from '../db/index.js';
+import type { BookedSessions, BookingReply, ProgramSession } from '../../../types/programme.js';
+import { iconAttr } from '../db/directory-queries.js';
+import {
+  KIND_LABELS,
+  bookedSessionIds,
+  bookmarkedSessionIds,
+  fairDateText,
+  fairTimeRange,
+  isFull,
+  sessionCards,
+  sessionRows,
+  takesRegistration,
+  venueText,
+  type SessionRow,
+} from '../db/programme-queries.js';
+import { createNotification } from '../notify.js';
+
+/** Most ids one my-sessions call may name. */
+const MAX_IDS = 200;
+
+function parseIds(text: string): number[] {
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts.length > MAX_IDS) throw refuse.badRequest(`At most ${MAX_IDS} ids`);
+  const ids = parts.map((p) => {
+    if (!/^\d{1,9}$/.test(p)) throw refuse.badRequest('ids must be session ids joined by commas');
+    return Number(p);
+  });
+  // A device list that names a session twice still shows it once.
+  return [...new Set(ids)];
+}
+
+/** Books a seat, atomically: the checks and the insert see the same state. */
+function book(ctx: AppContext, user: AuthUser, sessionId: number): SessionRow {
+  const now = unixSeconds(ctx.now());
+  return ctx.db.transaction(() => {
+    const [row] = sessionRows(ctx.db, [sessionId], user);
+    if (!row) throw refuse.notFound('No such session');
+    if (!takesRegistration(row)) throw refuse.conflict('This session needs no registration');
+    if (row.end_time <= now) throw refuse.conflict('This session has ended');
+    if (row.mine) throw refuse.conflict('You are already registered for this session');
+    if (isFull(row)) throw refuse.conflict('This session is fully booked');
+    ctx.db
+      .prepare(
+        'INSERT INTO programme_registrations (session_id, account_id, created_at) VALUES (?, ?, ?)',
+      )
+      .run(sessionId, user.accountId, now);
+    return { ...row, taken: row.taken + 1, mine: 1 };
+  })();
+}
+
+/** Registration for sessions, and the user's booked and bookmarked sessions. */
+export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post(
+    '/v1/session/book_session',
+    {
+      // Who may book is told before what is wrong with the booking.
+      preValidation: async (req) => {
+        requireUser(req, 'buyer');
+      },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { session_id: { type: 'integer', minimum: 1 } },
+          required: ['session_id'],
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req, 'buyer');
+      const { session_id: sessionId } = req.body as { session_id: number };
+      const row = book(ctx, user, sessionId);
+      const date = fairDateText(row.start_time);
+      const time = fairTimeRange(row.start_time, row.end_time);
+      createNotification(ctx, user.accountId, {
+        messageType: 'session',
+        title: 'Registration confirmed',
+        body: `${row.title}, ${date} ${time}, ${venueText(row)}`,
+        avatar: ctx.url(row.image),
+        clickTarget: { type: 'navigateTo', path: `/pages/session/session-detail?id=${row.id}` },
+      });
+      return ok<BookingReply>({
+        status: 'success',
+        message: 'You are registered',
+        registrationInfo: {
+          date,
+          time,
+          iconAttrs: [
+            iconAttr('label-o', row.title),
+            iconAttr('location-o', venueText(row)),
+            iconAttr('info-o', KIND_LABELS[row.kind] ?? row.kind),
+          ],
+        },
+      });
+    },
+  );
+
+  // The user's bookmarked sessions; a visitor who is not logged in names the device's bookmarks.
+  app.get(
+    '/v1/session/get/my_sessions',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            // Always 1 from the app; read as text so no spelling of it is refused.
+            favorite: { type: 'string' },
+            ids: { type: 'string', maxLength: 2000, default: '' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { ids } = req.query as { ids: string };
+      // Without a login only the device's own bookmarks can be asked for.
+      if (!req.user && ids.trim() === '') throw refuse.unauthorized();
+      const wanted = req.user ? bookmarkedSessionIds(ctx.db, req.user.accountId) : parseIds(ids);
+      return ok<ProgramSession[]>(sessionCards(ctx, wanted, req.user));
+    },
+  );
+
+  app.get('/v1/app/book_sessions', async (req) => {
+    const user = requireUser(req);
+    return ok<BookedSessions>({ session_id: bookedSessionIds(ctx.db, user.accountId) });
+  });
+}
