@@ -2,7 +2,14 @@ import { buildApp } from './app.js';
 import { readConfig } from './config.js';
 
 const config = readConfig();
-const app = await buildApp({ config, logger: { level: process.env.LOG_LEVEL || 'info' } });
+const app = await buildApp({
+  config,
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    // Queries can carry e-mail addresses; the log keeps only the path.
+    serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+  },
+});
 await app.listen({ port: config.port, host: config.host });
 app.log.info(`Ordiva Calvetra demo back end at ${config.publicBase} (data in ${config.dataDir})`);
 
