@@ -1,4 +1,5 @@
-import type { FormField, IconAttr } from './common.js';
+import type { FormField } from './common.js';
+import type { Contact } from './leads.js';
 
 /** A visitor's wish for a quotation: one RFQ for one product. */
 export interface WishItem {
@@ -54,15 +55,8 @@ export interface Quotation {
   quotationFile?: { url: string };
 }
 
-/** A lead offered by the RFQ form and its lead picker. */
-export interface RfqLead {
-  id: number;
-  exchangeType: 'exchange_cards' | 'scanned' | string;
-  name: string;
-  image: string;
-  tags: string[];
-  iconAttrs: IconAttr[];
-}
+/** A lead offered by the RFQ form and its lead picker: a visitor in the shape of a contact card. */
+export type RfqLead = Contact;
 
 /** The RFQ form with its lead and, for an existing RFQ, its product. */
 export interface RfqForm {

@@ -5,6 +5,7 @@ import type { Db } from './index.js';
 import { refuse } from '../http/envelope.js';
 import type { FormField, IconAttr } from '../../../types/common.js';
 import { iconAttr } from './directory-queries.js';
+import { exchangeTypeOf } from './leads-queries.js';
 import type {
   Quotation,
   QuotationFieldset,
@@ -328,7 +329,7 @@ export function rfqLead(ctx: AppContext, l: LeadRow): RfqLead {
   if (l.email) iconAttrs.push(iconAttr('envelop-o', l.email));
   return {
     id: l.id,
-    exchangeType: /exchange|card/.test(l.source) ? 'exchange_cards' : 'scanned',
+    exchangeType: exchangeTypeOf(l.source),
     name: leadName(l),
     image: ctx.url(l.avatar || `/media/avatar/${l.buyer_account_id}.svg`),
     tags: [l.black_card ? 'VIP' : '', l.country_name].filter((t) => t !== ''),

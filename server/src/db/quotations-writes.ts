@@ -30,33 +30,36 @@ const DEFAULT_VALIDITY_DAYS = 30;
 /** RFQ answers that carry over to the quoted product's form. */
 const CARRIED_OVER = ['quantity', 'finish'];
 
-function exists(db: Db, table: 'leads' | 'rfqs' | 'quotations', id: number) {
-  const where = table === 'leads' ? 'id = ? AND deleted_at IS NULL' : 'id = ?';
-  return db.prepare(`SELECT 1 FROM ${table} WHERE ${where}`).get(id) !== undefined;
-}
+type Owned = 'leads' | 'rfqs' | 'quotations';
 
-/** 404 for a record that does not exist, 403 for one of another exhibitor. */
-export function missing(db: Db, table: 'leads' | 'rfqs' | 'quotations', id: number, what: string) {
-  return exists(db, table, id)
+/**
+ * The refusal for a record the caller cannot reach: 403 when it exists for another owner, 404
+ * when it does not exist (or no longer does, as the exhibitor's own record of a deleted lead).
+ */
+export function missing(db: Db, table: Owned, id: number, what: string, exhibitorId?: number) {
+  const where = table === 'leads' ? 'id = ? AND deleted_at IS NULL' : 'id = ?';
+  const row = db.prepare(`SELECT exhibitor_id FROM ${table} WHERE ${where}`).get(id) as
+    { exhibitor_id: number } | undefined;
+  return row && row.exhibitor_id !== exhibitorId
     ? refuse.forbidden(`This ${what} is not yours`)
     : refuse.notFound(`No such ${what}`);
 }
 
 export function ownLead(db: Db, exhibitorId: number, leadId: number): LeadRow {
   const lead = exhibitorLead(db, exhibitorId, leadId);
-  if (!lead) throw missing(db, 'leads', leadId, 'lead');
+  if (!lead) throw missing(db, 'leads', leadId, 'lead', exhibitorId);
   return lead;
 }
 
 export function ownRfq(db: Db, exhibitorId: number, rfqId: number): RfqRow {
   const rfq = exhibitorRfq(db, exhibitorId, rfqId);
-  if (!rfq) throw missing(db, 'rfqs', rfqId, 'RFQ');
+  if (!rfq) throw missing(db, 'rfqs', rfqId, 'RFQ', exhibitorId);
   return rfq;
 }
 
 export function ownQuotation(db: Db, exhibitorId: number, id: number): QuotationRow {
   const q = exhibitorQuotation(db, exhibitorId, id);
-  if (!q) throw missing(db, 'quotations', id, 'quotation');
+  if (!q) throw missing(db, 'quotations', id, 'quotation', exhibitorId);
   return q;
 }
 
@@ -211,9 +214,15 @@ export function updateQuotation(ctx: AppContext, u: QuotationUpdate): QuotationR
   const edits = item ? namesAnyField(itemDefs, u.body) : namesAnyField(headerDefs, u.body);
   if (q.status !== 'draft' && (edits || item))
     throw refuse.conflict('This quotation has been generated and can no longer be changed');
+  if (u.status === 'submitted' && q.status !== 'draft')
+    throw refuse.conflict('This quotation has been generated already');
+  if (u.status === 'published' && q.status === 'draft')
+    throw refuse.conflict('Generate the quotation before sending it');
+  if (u.status === 'published' && q.status === 'published')
+    throw refuse.conflict('This quotation has been sent already');
 
   let header = JSON.parse(q.answers) as Answers;
-  if (q.status === 'draft') {
+  if (q.status === 'draft' && (item || edits || !u.status)) {
     if (item) {
       const answers = mergeAnswers(itemDefs, u.body, JSON.parse(item.answers) as Answers, range);
       db.prepare('UPDATE quotation_items SET answers = ? WHERE id = ?').run(
@@ -233,7 +242,6 @@ export function updateQuotation(ctx: AppContext, u: QuotationUpdate): QuotationR
   }
 
   if (u.status === 'submitted') {
-    if (q.status !== 'draft') throw refuse.conflict('This quotation has been generated already');
     requireAnswers(headerDefs, header);
     checkValidityPeriod(headerDefs, header);
     for (const i of items) requireAnswers(itemDefs, JSON.parse(i.answers), `${i.product_name}: `);
@@ -243,8 +251,6 @@ export function updateQuotation(ctx: AppContext, u: QuotationUpdate): QuotationR
     ).run(newFileKey(), now, now, q.id);
   }
   if (u.status === 'published') {
-    if (q.status === 'draft') throw refuse.conflict('Generate the quotation before sending it');
-    if (q.status === 'published') throw refuse.conflict('This quotation has been sent already');
     db.prepare(
       `UPDATE quotations SET status = 'published', published_at = ?, updated_at = ? WHERE id = ?`,
     ).run(now, now, q.id);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { isLoopback } from '../http/guards.js';
 import { ok, refuse } from '../http/envelope.js';
@@ -15,66 +15,107 @@ export interface AnalyticsEvent {
 
 /** Older events are dropped beyond this many, so a long session cannot fill the disk. */
 const KEEP = 1000;
-const EVENT_NAMES = new Set(['screen_view']);
+const NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+const MAX_PARAMS = 25;
 const MAX_TEXT = 200;
+/** Fields of the request itself, not of the event. */
+const NOT_PARAMS = new Set(['name', 'event', 'params', 'app_id']);
 
-/** The params of an event: a `params` object or JSON text, or the fields themselves. */
-function paramsOf(body: Record<string, unknown>): Record<string, string> | null {
+/** The params of an event (a `params` object or JSON text, or else the other fields), or why not. */
+function paramsOf(body: Record<string, unknown>): Record<string, string> | string {
   let raw: unknown = body.params;
   if (typeof raw === 'string') {
     try {
       raw = JSON.parse(raw);
     } catch {
-      return null;
+      return 'params must be a JSON object';
     }
   }
-  const source = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : body;
-  const screenName = source.screen_name;
-  if (typeof screenName !== 'string' || !screenName.trim() || screenName.length > MAX_TEXT)
-    return null;
-  return { screen_name: screenName };
+  let source: Record<string, unknown>;
+  if (raw === undefined)
+    source = Object.fromEntries(Object.entries(body).filter(([k]) => !NOT_PARAMS.has(k)));
+  else if (raw && typeof raw === 'object' && !Array.isArray(raw))
+    source = raw as Record<string, unknown>;
+  else return 'params must be a JSON object';
+  const entries = Object.entries(source);
+  if (entries.length > MAX_PARAMS) return `at most ${MAX_PARAMS} params`;
+  const params: Record<string, string> = {};
+  for (const [key, value] of entries) {
+    if (!NAME.test(key)) return `bad param name "${key.slice(0, 40)}"`;
+    if (!['string', 'number', 'boolean'].includes(typeof value))
+      return `param ${key} must be a text, number or flag`;
+    const text = String(value);
+    if (text.length > MAX_TEXT) return `param ${key} is longer than ${MAX_TEXT} characters`;
+    params[key] = text;
+  }
+  return params;
 }
 
+const listQuery = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 40 },
+    after: { type: 'integer', minimum: 0, default: 0 },
+  },
+} as const;
+
 /**
- * A stand-in for the analytics service: the app's development build posts its "screen_view"
- * events here and testers read them back. Local calls only, and only with the dev tools on.
+ * A stand-in for the analytics service: the app's development build posts its events here
+ * and testers read them back. Local calls only, and only with the dev tools on.
  */
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: AppContext) {
   if (!ctx.config.devTools) return;
   const { db } = ctx;
 
-  app.post('/dev/analytics', async (req) => {
+  const localOnly = async (req: FastifyRequest) => {
     if (!isLoopback(req)) throw refuse.forbidden('Local calls only');
+  };
+
+  app.post('/dev/analytics', { onRequest: localOnly }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const name = body.name ?? body.event;
-    if (typeof name !== 'string' || !EVENT_NAMES.has(name))
-      throw refuse.badRequest('name must be "screen_view"');
+    if (typeof name !== 'string' || !NAME.test(name))
+      throw refuse.badRequest('name must be an event name of letters, digits and "_"');
     const params = paramsOf(body);
-    if (!params) throw refuse.badRequest(`screen_name must be a text of 1 to ${MAX_TEXT} characters`);
+    if (typeof params === 'string') throw refuse.badRequest(params);
+    if (name === 'screen_view' && !params.screen_name?.trim())
+      throw refuse.badRequest('a screen_view needs its screen_name');
     const receivedAt = unixSeconds(ctx.now());
     const id = Number(
       db
-        .prepare('INSERT INTO content_analytics_events (name, params, received_at) VALUES (?, ?, ?)')
+        .prepare(
+          'INSERT INTO content_analytics_events (name, params, received_at) VALUES (?, ?, ?)',
+        )
         .run(name, JSON.stringify(params), receivedAt).lastInsertRowid,
     );
     db.prepare('DELETE FROM content_analytics_events WHERE id <= ?').run(id - KEEP);
     return ok<AnalyticsEvent>({ id, name, params, receivedAt });
   });
 
-  app.get('/dev/analytics', async (req) => {
-    if (!isLoopback(req)) throw refuse.forbidden('Local calls only');
-    const rows = db
-      .prepare(
-        'SELECT id, name, params, received_at FROM content_analytics_events ORDER BY id',
-      )
-      .all() as { id: number; name: string; params: string; received_at: number }[];
-    return ok({
-      rows: rows.map<AnalyticsEvent>((r) => ({
-        id: r.id,
-        name: r.name,
-        params: JSON.parse(r.params) as Record<string, string>,
-        receivedAt: r.received_at,
-      })),
-    });
-  });
+  app.get<{ Querystring: { name?: string; after: number } }>(
+    '/dev/analytics',
+    { onRequest: localOnly, schema: { querystring: listQuery } },
+    async (req) => {
+      const { name, after } = req.query;
+      const rows = db
+        .prepare(
+          `SELECT id, name, params, received_at FROM content_analytics_events
+           WHERE id > ? AND (? IS NULL OR name = ?) ORDER BY id`,
+        )
+        .all(after, name ?? null, name ?? null) as {
+        id: number;
+        name: string;
+        params: string;
+        received_at: number;
+      }[];
+      return ok({
+        rows: rows.map<AnalyticsEvent>((r) => ({
+          id: r.id,
+          name: r.name,
+          params: JSON.parse(r.params) as Record<string, string>,
+          receivedAt: r.received_at,
+        })),
+      });
+    },
+  );
 }

@@ -49,7 +49,11 @@ export function renderQuotationPdf(q: QuotationDocument): Promise<Buffer> {
     for (const [label, value] of facts) {
       if (!value) continue;
       const y = doc.y;
-      doc.font('Helvetica-Bold').fontSize(10).fillColor('black').text(label, MARGIN, y, { width: 110 });
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(10)
+        .fillColor('black')
+        .text(label, MARGIN, y, { width: 110 });
       doc.font('Helvetica').text(value, MARGIN + 115, y, { width: CONTENT - 115 });
       doc.moveDown(0.2);
     }
@@ -62,7 +66,8 @@ export function renderQuotationPdf(q: QuotationDocument): Promise<Buffer> {
       doc.font('Helvetica-Bold').fontSize(10).fillColor('black');
       doc.text(item.product, COLS.product.x, y, { width: COLS.product.w });
       doc.font('Helvetica').fontSize(8.5).fillColor(GREY);
-      for (const line of item.details) doc.text(line, COLS.product.x, doc.y, { width: COLS.product.w });
+      for (const line of item.details)
+        doc.text(line, COLS.product.x, doc.y, { width: COLS.product.w });
       const end = doc.y;
       doc.fontSize(10).fillColor('black');
       doc.text(item.quantity, COLS.qty.x, y, { width: COLS.qty.w, align: 'right' });
@@ -112,7 +117,10 @@ function party(
 
 function tableRow(doc: PDFKit.PDFDocument, cells: string[], header: boolean) {
   const y = doc.y;
-  doc.font(header ? 'Helvetica-Bold' : 'Helvetica').fontSize(9.5).fillColor(header ? ACCENT : 'black');
+  doc
+    .font(header ? 'Helvetica-Bold' : 'Helvetica')
+    .fontSize(9.5)
+    .fillColor(header ? ACCENT : 'black');
   const cols = [COLS.product, COLS.qty, COLS.unit, COLS.line];
   cells.forEach((text, i) =>
     doc.text(text, cols[i].x, y, { width: cols[i].w, align: i === 0 ? 'left' : 'right' }),

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { NavAction } from '../../../types/common.js';
 import type {
@@ -14,6 +15,8 @@ import type {
 import { exhibitorCards, productCards } from '../db/directory-queries.js';
 import { sessionCards } from '../db/programme-queries.js';
 import { unixSeconds } from '../db/index.js';
+import { ok } from '../http/envelope.js';
+import { requireUser } from '../http/guards.js';
 
 interface SectionRow {
   slot: 'sections_v2' | 'sections';
@@ -158,7 +161,8 @@ export function buildHomeContent(ctx: AppContext): HomeContent {
   const navigationMenu: HomeMenuTile[] = [];
   for (const it of items) {
     const clickTarget = JSON.parse(it.click_target) as NavAction;
-    if (it.slot === 'keyVisual') keyVisual.push({ img: ctx.url(it.img), title: it.title, clickTarget });
+    if (it.slot === 'keyVisual')
+      keyVisual.push({ img: ctx.url(it.img), title: it.title, clickTarget });
     else
       navigationMenu.push({
         img: ctx.url(it.img),
@@ -188,4 +192,18 @@ export function buildHomeContent(ctx: AppContext): HomeContent {
   }
   content.sections = sections;
   return content;
+}
+
+export function unreadCount(ctx: AppContext, accountId: number): number {
+  const row = ctx.db
+    .prepare('SELECT count(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL')
+    .get(accountId) as { n: number };
+  return row.n;
+}
+
+export function registerContentHomeRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/v1/app/homepage', async () => ok<HomeContent>(buildHomeContent(ctx)));
+  app.get('/v1/app/my_notice_number', async (req) =>
+    ok(unreadCount(ctx, requireUser(req).accountId)),
+  );
 }

@@ -52,7 +52,7 @@ const endpoints: { method: 'GET' | 'POST'; url: string; user: boolean }[] = [
   ['POST /v1/app/user/save_recommend', true],
   ['GET /v1/app/my_tickets_muti', true],
   ['POST /v1/app/buy_other_ticket', true],
-  ['GET /v1/app/my_notification', true],
+  ['GET /v1/app/my_notification', false],
   ['POST /v1/leads/scan_result', true],
   ['GET /v1/leads/get/lead_stat', true],
   ['GET /v1/leads/get/lead_list', true],

@@ -94,7 +94,7 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext) {
       const user = requireUser(req);
       const { quotation_id: id } = req.query as { quotation_id: number };
       const q = viewerQuotation(ctx.db, user, id);
-      if (!q) throw missing(ctx.db, 'quotations', id, 'quotation');
+      if (!q) throw missing(ctx.db, 'quotations', id, 'quotation', user.exhibitorId ?? undefined);
       return ok<Quotation>(quotationRecord(ctx, q));
     },
   );

@@ -39,7 +39,7 @@ export function idOrNone(text: string | undefined): number | undefined {
 /** A lead the user may read: the exhibitor's own, or the visitor's own (their contact). */
 export function readableLead(ctx: AppContext, user: AuthUser, leadId: number): LeadRow {
   const lead = viewerLead(ctx.db, user, leadId);
-  if (!lead) throw missing(ctx.db, 'leads', leadId, 'lead');
+  if (!lead) throw missing(ctx.db, 'leads', leadId, 'lead', user.exhibitorId ?? undefined);
   return lead;
 }
 

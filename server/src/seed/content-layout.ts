@@ -12,7 +12,8 @@ export interface TabSeed {
   icon: string;
   iconActive: string;
   type: 'tab' | 'scanCode';
-  clickTarget: NavAction;
+  /** The scan button opens no page, so it has none. */
+  clickTarget?: NavAction;
 }
 
 const HOME_TAB: TabSeed = {
@@ -63,7 +64,6 @@ export const TAB_BARS: Record<Audience, TabSeed[]> = {
       icon: 'scan',
       iconActive: 'scan',
       type: 'scanCode',
-      clickTarget: { type: 'scanCode', path: '' },
     },
     NETWORKING_TAB,
     {
@@ -251,7 +251,12 @@ export const NAVIGATION_MENU: HomeItemSeed[] = [
 
 /** Where a home section's rows come from; the home route knows each of these. */
 export type HomeSource =
-  'static' | 'topCategories' | 'featuredExhibitors' | 'newProducts' | 'upcomingSessions' | 'upcomingTalks';
+  | 'static'
+  | 'topCategories'
+  | 'featuredExhibitors'
+  | 'newProducts'
+  | 'upcomingSessions'
+  | 'upcomingTalks';
 
 export interface HomeSectionSeed {
   slot: 'sections_v2' | 'sections';

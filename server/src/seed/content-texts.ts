@@ -5,14 +5,17 @@ import type {
   TextSectionName,
 } from '../../../types/content.js';
 
-/** The screen texts the back end hands out, by section and key, in catalogue order. */
+/**
+ * The screen texts the back end hands out, by section and key, in catalogue order. Most repeat
+ * the app's built-in wording; a few carry this edition's own.
+ */
 export const SCREEN_TEXTS: Record<TextSectionName, [string, string][]> = {
   pageTitle: [
     ['exhibitorList', 'Exhibitor List'],
     ['exhibitorDetail', 'Exhibitor Profile'],
     ['productList', 'Product List'],
     ['productDetail', 'Product Detail'],
-    ['relatedProducts', 'View All Products List'],
+    ['relatedProducts', 'All Products of This Exhibitor'],
     ['categories', 'Categories'],
     ['eventList', 'Event Program'],
     ['sessionDetail', 'Session Detail'],
@@ -64,7 +67,7 @@ export const SCREEN_TEXTS: Record<TextSectionName, [string, string][]> = {
   link: [
     ['more', 'More'],
     ['viewAll', 'View All'],
-    ['learnMore', 'Learn More'],
+    ['learnMore', 'Read More'],
     ['moreDetails', 'More Details'],
     ['detail', 'Detail'],
     ['edit', 'Edit'],
@@ -158,7 +161,7 @@ export const SCREEN_TEXTS: Record<TextSectionName, [string, string][]> = {
     ['totalContacts', 'Total Contacts'],
     ['exchangeCards', 'Exchange Cards'],
     ['scanned', 'Scanned'],
-    ['scannedOnly', 'Scanned Only'],
+    ['scannedOnly', 'Badge Scans Only'],
     ['notices', 'Notices'],
     ['qrcode', 'QR code'],
     ['rfq', 'New Request'],
@@ -215,9 +218,9 @@ export const SCREEN_TEXTS: Record<TextSectionName, [string, string][]> = {
 };
 
 export const APP_UPGRADE: AppUpgradeTexts = {
-  version: '1.1.2',
+  version: '1.2.0',
   title: 'New Version Available!',
-  description: 'Update now to enjoy enhanced features and  an improved app experience',
+  description: 'The 2027 edition is here: update for the new hall plan, agenda and lead tools.',
 };
 
 const attr = (name: string, text: string) => ({ icon: { classPrefix: ICON_PREFIX, name }, text });

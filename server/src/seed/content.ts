@@ -43,7 +43,15 @@ function seedLayout(db: Db) {
     click_target) VALUES (?, ?, ?, ?, ?)`);
   for (const audience of Object.keys(TAB_BARS) as Audience[]) {
     TAB_BARS[audience].forEach((t, i) =>
-      tab.run(audience, i, t.type, t.title, t.icon, t.iconActive, JSON.stringify(t.clickTarget)),
+      tab.run(
+        audience,
+        i,
+        t.type,
+        t.title,
+        t.icon,
+        t.iconActive,
+        t.clickTarget ? JSON.stringify(t.clickTarget) : null,
+      ),
     );
     USER_CENTER_MENUS[audience].forEach((g, i) => {
       const groupId = group.run(audience, i, g.style).lastInsertRowid;
@@ -170,13 +178,21 @@ function buyerNotes(db: Db, accountId: number): NoteSeed[] {
      WHERE l.buyer_account_id = ? AND q.status = 'published' ORDER BY q.id LIMIT 1`,
     accountId,
   );
-  if (quotation)
-    notes.push({
-      type: 'quotation',
-      title: 'You received a quotation',
-      body: 'An exhibitor sent you a quotation for the products you asked about.',
-      clickTarget: page(`/pages/lead/quotation-detail?id=${quotation}`),
-    });
+  notes.push(
+    quotation
+      ? {
+          type: 'quotation',
+          title: 'You received a quotation',
+          body: 'An exhibitor sent you a quotation for the products you asked about.',
+          clickTarget: page(`/pages/lead/quotation-detail?id=${quotation}`),
+        }
+      : {
+          type: 'quotation',
+          title: 'Quotations from exhibitors',
+          body: 'Exchange cards at a stand and ask for a quotation: it will arrive in your contacts.',
+          clickTarget: page('/pages/account/contact-dashboard'),
+        },
+  );
   notes.push({
     type: 'system',
     title: 'Tell us what you are looking for',
@@ -256,9 +272,10 @@ function seedNotifications(db: Db, rand: Random) {
   ];
   const day = 24 * 3600;
   for (const [accountId, notes] of owners) {
-    let at = SEED_TIME + rand.int(1, 10) * day;
+    // Spread over the weeks after the data set was made, well before the fair.
+    let at = SEED_TIME + rand.int(1, 5) * day;
     notes.forEach((n, i) => {
-      at += rand.int(3, 15) * day + rand.int(0, 86399);
+      at += rand.int(1, 6) * day + rand.int(0, 86399);
       // The first half is read: the list shows both states.
       const readAt = i < Math.floor(notes.length / 2) ? at + rand.int(600, 2 * day) : null;
       insert.run(
