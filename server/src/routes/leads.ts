@@ -1,4 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { registerLeadCaptureRoutes } from './leads-capture.js';
+import { registerLeadContactRoutes } from './leads-contacts.js';
+import { registerLeadProfileRoutes } from './leads-profile.js';
 
-export function registerLeadsRoutes(_app: FastifyInstance, _ctx: AppContext) {}
+export function registerLeadsRoutes(app: FastifyInstance, ctx: AppContext) {
+  registerLeadCaptureRoutes(app, ctx);
+  registerLeadProfileRoutes(app, ctx);
+  registerLeadContactRoutes(app, ctx);
+}
