@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 export type MailMode = 'outbox' | 'smtp';
@@ -19,6 +20,11 @@ export interface ServerConfig {
   uploadLimitBytes: number;
   /** Folder of the built app to serve, when present. */
   appDist: string;
+  /**
+   * Key of the login code hashes. Without a setting each start makes its own, so codes sent
+   * before a restart stop working (they live ten minutes anyway).
+   */
+  loginCodeSecret: string;
 }
 
 /** The demo's application identifier: a setting, the app's build uses the same default. */
@@ -46,5 +52,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicBase: (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/$/, ''),
     uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     appDist: path.resolve(env.APP_DIST || path.join(root, 'app/dist')),
+    loginCodeSecret: env.LOGIN_CODE_SECRET || randomBytes(32).toString('hex'),
   };
 }

@@ -19,3 +19,23 @@ export function revokeLoginSession(db: Db, sessionId: string, nowMs: number) {
     sessionId,
   );
 }
+
+/** Ends every login session of an account (account deletion). */
+export function revokeAccountSessions(db: Db, accountId: number, nowMs: number) {
+  db.prepare(
+    'UPDATE login_sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
+  ).run(unixSeconds(nowMs), accountId);
+}
+
+/**
+ * Whether a login session still stands for this uuid: not revoked, its account not deleted.
+ * Unlike a token check it ignores the stamp, so a stale clock is not taken for a lost login.
+ */
+export function sessionStands(db: Db, sessionId: string, uuid: string): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM login_sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.id = ? AND a.uuid = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
+    )
+    .get(sessionId, uuid);
+}

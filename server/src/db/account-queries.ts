@@ -1,8 +1,10 @@
+import { randomInt, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { Db } from './index.js';
 import type { Profile, Ticket, TicketOffer } from '../../../types/account.js';
 import type { UserType } from '../../../types/common.js';
 import { refuse } from '../http/envelope.js';
+import { unixSeconds } from './index.js';
 
 export interface AccountRow {
   id: number;
@@ -88,8 +90,7 @@ export function hasUnclaimedTicket(db: Db, email: string): boolean {
 /** A page's stored texts and settings. */
 export function accountPage<T>(db: Db, page: string): T {
   const row = db.prepare('SELECT content FROM account_pages WHERE page = ?').get(page) as
-    | { content: string }
-    | undefined;
+    { content: string } | undefined;
   if (!row) throw new Error(`Account page ${page} is not seeded`);
   return JSON.parse(row.content) as T;
 }
@@ -166,4 +167,177 @@ export function offerCard(ctx: AppContext, o: OfferRow): TicketOffer {
       },
     },
   };
+}
+
+/** The sub-categories a user can pick as preferences, in catalogue order. */
+export function preferenceOptions(db: Db): { label: string; value: string }[] {
+  return (
+    db
+      .prepare(
+        `SELECT c.id, c.name FROM categories c JOIN categories p ON p.id = c.parent_id
+         ORDER BY p.sort, p.id, c.sort, c.id`,
+      )
+      .all() as { id: number; name: string }[]
+  ).map((c) => ({ label: c.name, value: String(c.id) }));
+}
+
+/** An account's chosen category ids, in the order they were chosen. */
+export function chosenCategories(db: Db, accountId: number): string[] {
+  return (
+    db
+      .prepare('SELECT category_id FROM account_preferences WHERE account_id = ? ORDER BY rowid')
+      .all(accountId) as { category_id: number }[]
+  ).map((r) => String(r.category_id));
+}
+
+/** Replaces an account's chosen categories; insertion order keeps the order of choice. */
+export function saveChosenCategories(db: Db, accountId: number, ids: number[]) {
+  db.transaction(() => {
+    db.prepare('DELETE FROM account_preferences WHERE account_id = ?').run(accountId);
+    const insert = db.prepare(
+      'INSERT INTO account_preferences (account_id, category_id) VALUES (?, ?)',
+    );
+    for (const id of ids) insert.run(accountId, id);
+  })();
+}
+
+export interface TicketHolder {
+  accountId: number | null;
+  email: string;
+  firstName: string;
+  lastName: string;
+  position: string;
+  company: string;
+}
+
+/** Ticket code letters: no 0/O or 1/I, which gate staff misread. */
+export const TICKET_CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newTicketCode(db: Db, prefix: string): string {
+  const taken = db.prepare('SELECT 1 FROM ticket_codes WHERE code = ?');
+  for (;;) {
+    const tail = Array.from(
+      { length: 8 },
+      () => TICKET_CODE_CHARS[randomInt(TICKET_CODE_CHARS.length)],
+    ).join('');
+    const code = `${prefix}-${tail}`;
+    if (!taken.get(code)) return code;
+  }
+}
+
+/** Issues a ticket with one code for an exhibition. Answers the ticket's id. */
+export function issueTicket(db: Db, exhibitionId: number, h: TicketHolder, nowMs: number): number {
+  const x = db
+    .prepare('SELECT ticket_label, code_prefix FROM ticket_exhibitions WHERE id = ?')
+    .get(exhibitionId) as { ticket_label: string; code_prefix: string } | undefined;
+  if (!x) throw refuse.notFound('No such exhibition');
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO tickets (exhibition_id, account_id, email, button_text, first_name,
+             last_name, position, company, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          exhibitionId,
+          h.accountId,
+          h.email,
+          x.ticket_label,
+          h.firstName,
+          h.lastName,
+          h.position,
+          h.company,
+          unixSeconds(nowMs),
+        ).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO ticket_codes (code, ticket_id, status, sort) VALUES (?, ?, ?, 0)').run(
+      newTicketCode(db, x.code_prefix),
+      id,
+      '',
+    );
+    return id;
+  })();
+}
+
+/** Gives an account the tickets registered for its address before it existed. */
+export function claimTickets(db: Db, accountId: number, email: string) {
+  db.prepare('UPDATE tickets SET account_id = ? WHERE email = ? AND account_id IS NULL').run(
+    accountId,
+    email,
+  );
+}
+
+/** The newest unclaimed ticket of this fair for an address: the holder's names for a new account. */
+export function unclaimedTicketHolder(db: Db, email: string): TicketHolder | undefined {
+  const row = db
+    .prepare(
+      `SELECT t.first_name, t.last_name, t.position, t.company FROM tickets t
+       JOIN ticket_exhibitions x ON x.id = t.exhibition_id
+       WHERE t.email = ? AND t.account_id IS NULL AND x.is_main = 1
+       ORDER BY t.created_at DESC, t.id DESC LIMIT 1`,
+    )
+    .get(email) as
+    { first_name: string; last_name: string; position: string; company: string } | undefined;
+  return (
+    row && {
+      accountId: null,
+      email,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      position: row.position,
+      company: row.company,
+    }
+  );
+}
+
+/** A visitor account for an address, made at first login. Answers the new account. */
+export function createVisitorAccount(db: Db, h: TicketHolder, nowMs: number): AccountRow {
+  const badgeTaken = db.prepare('SELECT 1 FROM accounts WHERE badge_code = ?');
+  let badge: string;
+  do badge = `OCB${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+  while (badgeTaken.get(badge));
+  db.prepare(
+    `INSERT INTO accounts (uuid, type, email, first_name, last_name, position, company_name,
+       badge_code, created_at) VALUES (?, 'buyer', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    randomUUID(),
+    h.email,
+    h.firstName,
+    h.lastName,
+    h.position,
+    h.company,
+    badge,
+    unixSeconds(nowMs),
+  );
+  return liveAccountByEmail(db, h.email)!;
+}
+
+/**
+ * Deletes an account's personal data: the row keeps its id (other people's records point at
+ * it) but loses its address, names and pictures; its own bookmarks, choices, devices,
+ * notifications, tickets and login codes go. Answers the avatar path it had, for removal.
+ */
+export function eraseAccount(db: Db, accountId: number, nowMs: number): string {
+  const now = unixSeconds(nowMs);
+  return db.transaction(() => {
+    const row = db.prepare('SELECT email, avatar FROM accounts WHERE id = ?').get(accountId) as {
+      email: string;
+      avatar: string;
+    };
+    const ticketIds = `SELECT id FROM tickets WHERE account_id = ? OR email = ?`;
+    db.prepare(`DELETE FROM ticket_codes WHERE ticket_id IN (${ticketIds})`).run(
+      accountId,
+      row.email,
+    );
+    db.prepare('DELETE FROM tickets WHERE account_id = ? OR email = ?').run(accountId, row.email);
+    db.prepare('DELETE FROM login_codes WHERE email = ?').run(row.email);
+    for (const table of ['bookmarks', 'account_preferences', 'push_clients', 'notifications'])
+      db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
+    db.prepare(
+      `UPDATE accounts SET email = ?, first_name = '', last_name = '', position = '',
+         company_name = '', country_code = '', phone = '', avatar = '', black_card = '',
+         badge_code = NULL, deleted_at = ? WHERE id = ?`,
+    ).run(`deleted-${accountId}@deleted.invalid`, now, accountId);
+    return row.avatar;
+  })();
 }

@@ -7,7 +7,7 @@ CREATE TABLE IF NOT EXISTS account_pages (
 );
 
 -- One-time login codes, kept only as a salted HMAC. accepted_at: the code was typed right;
--- used_at: a login was issued for it (once).
+-- used_at: a login was issued for it (once); voided_at: replaced, or too many wrong tries.
 CREATE TABLE IF NOT EXISTS login_codes (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL COLLATE NOCASE,
@@ -22,14 +22,7 @@ CREATE TABLE IF NOT EXISTS login_codes (
 );
 CREATE INDEX IF NOT EXISTS login_codes_email ON login_codes(email, created_at);
 
--- One-time keys of the ticket registration page, bound to an accepted login code.
-CREATE TABLE IF NOT EXISTS ticket_keys (
-  key_hash TEXT PRIMARY KEY,
-  code_id INTEGER NOT NULL REFERENCES login_codes(id),
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
-);
-
+-- Recent attempts per limited action; subject is a hash of the address or client IP.
 CREATE TABLE IF NOT EXISTS rate_events (
   bucket TEXT NOT NULL,
   subject TEXT NOT NULL,
@@ -47,6 +40,7 @@ CREATE TABLE IF NOT EXISTS ticket_exhibitions (
   offer_img TEXT NOT NULL,
   offer_label TEXT NOT NULL,
   ticket_label TEXT NOT NULL,
+  code_prefix TEXT NOT NULL,
   is_main INTEGER NOT NULL DEFAULT 0,
   offered INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0

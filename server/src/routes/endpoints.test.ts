@@ -4,7 +4,7 @@ import { createHarness, type Harness } from '../testing/harness.js';
 // Every endpoint the app calls. `user`: answers only a logged-in user.
 const endpoints: { method: 'GET' | 'POST'; url: string; user: boolean }[] = [
   ['POST /v1/app/user/set_cid', true],
-  ['POST /v1/app/user/del_cid', true],
+  ['POST /v1/app/user/del_cid', false],
   ['POST /v1/app/read_notification', true],
   ['POST /v1/app/upload_pic', true],
   ['POST /v1/app/upload_avatar', true],

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { Random } from './random.js';
 import { DEMO, SEED_TIME } from './core.js';
+import { TICKET_CODE_CHARS } from '../db/account-queries.js';
 import { LOGIN_PAGE, RECOMMEND_SETTINGS, TICKETS_PAGE } from './account-pages.js';
 
 export const MAIN_EXHIBITION_ID = 1;
@@ -14,6 +15,7 @@ const EXHIBITIONS = [
     header: '/media/banner/ticket-main.svg',
     offer: '/media/banner/offer-main.svg',
     ticketLabel: 'Trade Visitor',
+    prefix: 'OC27V',
     isMain: 1,
     offered: 0,
   },
@@ -25,6 +27,7 @@ const EXHIBITIONS = [
     header: '/media/banner/ticket-autumn.svg',
     offer: '/media/banner/offer-autumn.svg',
     ticketLabel: 'Autumn Edition',
+    prefix: 'OC27A',
     isMain: 0,
     offered: 1,
   },
@@ -36,12 +39,11 @@ const EXHIBITIONS = [
     header: '/media/banner/ticket-outdoor.svg',
     offer: '/media/banner/offer-outdoor.svg',
     ticketLabel: 'Outdoor Living',
+    prefix: 'OGL28',
     isMain: 0,
     offered: 1,
   },
 ];
-
-const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 interface Holder {
   id: number;
@@ -61,8 +63,8 @@ function seedPages(db: Db) {
 
 function seedTickets(db: Db, rand: Random) {
   const exhibition = db.prepare(`INSERT INTO ticket_exhibitions (id, name, time_text, venue,
-    header_img, offer_img, offer_label, ticket_label, is_main, offered, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    header_img, offer_img, offer_label, ticket_label, code_prefix, is_main, offered, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   EXHIBITIONS.forEach((e, i) =>
     exhibition.run(
       e.id,
@@ -73,6 +75,7 @@ function seedTickets(db: Db, rand: Random) {
       e.offer,
       'Get Ticket',
       e.ticketLabel,
+      e.prefix,
       e.isMain,
       e.offered,
       i,
@@ -88,7 +91,7 @@ function seedTickets(db: Db, rand: Random) {
   const newCode = (prefix: string) => {
     let text: string;
     do {
-      text = `${prefix}-${Array.from({ length: 8 }, () => rand.pick([...CODE_CHARS])).join('')}`;
+      text = `${prefix}-${Array.from({ length: 8 }, () => rand.pick([...TICKET_CODE_CHARS])).join('')}`;
     } while (used.has(text));
     used.add(text);
     return text;

@@ -1,0 +1,44 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { unixSeconds } from '../db/index.js';
+
+/** At most `max` attempts per subject within a sliding window. */
+export interface RateLimit {
+  bucket: string;
+  max: number;
+  windowSeconds: number;
+}
+
+/** The limits of the login flow: enough for a person retrying, too few for guessing. */
+export const LOGIN_LIMITS = {
+  sendPerAddress: { bucket: 'send_code:address', max: 5, windowSeconds: 3600 },
+  sendPerClient: { bucket: 'send_code:client', max: 20, windowSeconds: 3600 },
+  checkPerClient: { bucket: 'check_code:client', max: 30, windowSeconds: 600 },
+} satisfies Record<string, RateLimit>;
+
+// Subjects are addresses and IPs: kept only as hashes.
+const subjectKey = (subject: string) =>
+  createHash('sha256').update(subject.toLowerCase()).digest('hex');
+
+/**
+ * Counts one attempt when the subject is under its limit and answers true; answers false (and
+ * counts nothing) once the limit is reached.
+ */
+export function takeAttempt(db: Db, limit: RateLimit, subject: string, nowMs: number): boolean {
+  const now = unixSeconds(nowMs);
+  const since = now - limit.windowSeconds;
+  const key = subjectKey(subject);
+  return db.transaction(() => {
+    db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(limit.bucket, since);
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?')
+      .get(limit.bucket, key, since) as { n: number };
+    if (n >= limit.max) return false;
+    db.prepare('INSERT INTO rate_events (bucket, subject, at) VALUES (?, ?, ?)').run(
+      limit.bucket,
+      key,
+      now,
+    );
+    return true;
+  })();
+}

@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type {
+  CheckCodeReply,
+  CheckTicketReply,
+  LoginPageContent,
+  SendCodeReply,
+  UserInfo,
+} from '../../../types/account.js';
+import { ok, refuse } from '../http/envelope.js';
+import {
+  accountPage,
+  claimTickets,
+  createVisitorAccount,
+  hasTicket,
+  hasUnclaimedTicket,
+  liveAccountByEmail,
+  unclaimedTicketHolder,
+} from '../db/account-queries.js';
+import {
+  CODE_TTL_SECONDS,
+  checkLoginCode,
+  hasAcceptedCode,
+  isEmailAddress,
+  issueLoginCode,
+  useAcceptedCode,
+  voidLoginCode,
+} from '../auth/login-codes.js';
+import { LOGIN_LIMITS, takeAttempt } from '../auth/rate-limit.js';
+import { sendMail } from '../auth/mailer.js';
+import { createLoginSession } from '../auth/sessions.js';
+
+const emailProp = { type: 'string', maxLength: 254 } as const;
+const emailSchema = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: emailProp },
+} as const;
+
+function emailOf(input: { email: string }): string {
+  if (!isEmailAddress(input.email)) throw refuse.badRequest('Please enter a valid e-mail address');
+  return input.email;
+}
+
+const NO_TICKET = 'A ticket for the fair is needed to log in';
+
+/** The e-mail login: page texts, one-time codes, the ticket check and the login itself. */
+export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const secret = ctx.config.loginCodeSecret;
+
+  app.get('/v1/page_content/user_login', async () => {
+    const page = accountPage<LoginPageContent>(db, 'user_login');
+    return ok<LoginPageContent>({ ...page, icon: ctx.url(page.icon) });
+  });
+
+  app.post<{ Body: { email: string } }>(
+    '/v1/app/user/send_code',
+    { schema: { body: emailSchema } },
+    async (req) => {
+      const email = emailOf(req.body);
+      const now = ctx.now();
+      if (
+        !takeAttempt(db, LOGIN_LIMITS.sendPerClient, req.ip, now) ||
+        !takeAttempt(db, LOGIN_LIMITS.sendPerAddress, email, now)
+      )
+        throw refuse.tooMany('Too many codes requested, please try again later');
+      const { id, code } = issueLoginCode(db, secret, email, now);
+      try {
+        await sendMail(ctx, {
+          to: email,
+          subject: 'Your Ordiva Calvetra login code',
+          text:
+            `Your login code is ${code}.\n\n` +
+            `It is valid for ${CODE_TTL_SECONDS / 60} minutes and can be used once. ` +
+            'If you did not ask for it, you can ignore this message.',
+        });
+      } catch (err) {
+        voidLoginCode(db, id, ctx.now());
+        req.log.error({ reason: (err as Error).message }, 'login code mail not sent');
+        return ok<SendCodeReply>({
+          status: 'fail',
+          msg: 'The code could not be sent, please try again later',
+        });
+      }
+      return ok<SendCodeReply>({ status: 'success' });
+    },
+  );
+
+  app.post<{ Body: { email: string; number_code: string } }>(
+    '/v1/app/user/check_code',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'number_code'],
+          properties: { email: emailProp, number_code: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (req) => {
+      const email = emailOf(req.body);
+      const now = ctx.now();
+      if (!takeAttempt(db, LOGIN_LIMITS.checkPerClient, req.ip, now)) throw refuse.tooMany();
+      const result = checkLoginCode(db, secret, email, req.body.number_code, now);
+      if (result !== 'accepted') return ok<CheckCodeReply>(result);
+      // Exhibitor staff need no ticket; everyone else (new addresses too) is a visitor.
+      const account = liveAccountByEmail(db, email);
+      return ok<CheckCodeReply>(account && account.type !== 'buyer' ? account.type : 'success');
+    },
+  );
+
+  // Without an accepted code every address gets the same answer, so nobody learns from it
+  // whether an address has an account or a ticket.
+  app.get<{ Querystring: { email: string } }>(
+    '/v1/app/check_ticket',
+    { schema: { querystring: emailSchema } },
+    async (req) => {
+      const email = emailOf(req.query);
+      if (!hasAcceptedCode(db, email, ctx.now())) return ok<CheckTicketReply>({ result: false });
+      const account = liveAccountByEmail(db, email);
+      const held = account
+        ? account.type !== 'buyer' || hasTicket(db, account.id) || hasUnclaimedTicket(db, email)
+        : hasUnclaimedTicket(db, email);
+      if (held) return ok<CheckTicketReply>({ result: true });
+      const reply: CheckTicketReply = { result: false };
+      if (ctx.config.devTools)
+        reply.url = ctx.url(`/dev/ticket-registration?email=${encodeURIComponent(email)}`);
+      return ok(reply);
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/v1/app/user/login_register',
+    { schema: { body: emailSchema } },
+    async (req) => {
+      const email = emailOf(req.body);
+      const now = ctx.now();
+      const record = db.transaction((): UserInfo => {
+        if (!hasAcceptedCode(db, email, now))
+          throw refuse.forbidden('Please confirm the code sent to this address first');
+        let account = liveAccountByEmail(db, email);
+        if (!account) {
+          const holder = unclaimedTicketHolder(db, email);
+          if (!holder) throw refuse.forbidden(NO_TICKET);
+          account = createVisitorAccount(db, holder, now);
+        }
+        if (account.type === 'buyer') {
+          claimTickets(db, account.id, email);
+          if (!hasTicket(db, account.id)) throw refuse.forbidden(NO_TICKET);
+        }
+        useAcceptedCode(db, email, now);
+        const sessionId = createLoginSession(db, account.id, now);
+        return { uuid: account.uuid, session_id: sessionId, type: account.type };
+      })();
+      return ok(record);
+    },
+  );
+}

@@ -1,0 +1,138 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { ProfileReply, RecommendForm } from '../../../types/account.js';
+import type { RecommendSettings } from '../seed/account-pages.js';
+import { ok, refuse } from '../http/envelope.js';
+import { requireUser } from '../http/guards.js';
+import { decodeToken } from '../auth/token.js';
+import { revokeAccountSessions, sessionStands } from '../auth/sessions.js';
+import { unixSeconds } from '../db/index.js';
+import {
+  accountPage,
+  chosenCategories,
+  eraseAccount,
+  preferenceOptions,
+  profileOf,
+  saveChosenCategories,
+} from '../db/account-queries.js';
+import { UPLOAD_NAME, uploadsDir } from '../media/uploads.js';
+
+/** Push client ids as push services issue them: printable ASCII, no spaces. */
+const CID = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' } as const;
+const cidSchema = { type: 'object', required: ['cid'], properties: { cid: CID } } as const;
+
+// Runs before body validation, so a call without a login is told so rather than about its fields.
+const loggedIn = async (req: FastifyRequest) => {
+  requireUser(req, 'any');
+};
+
+/** Profile, category preferences, push client binding and account deletion. */
+export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+
+  app.get('/v1/app/mine_profile', async (req) => {
+    if (req.user)
+      return ok<ProfileReply>({ type: req.user.type, profile: profileOf(ctx, req.user.accountId) });
+    const token = req.headers.authorization?.trim();
+    if (!token) throw refuse.unauthorized();
+    // A standing session with an out-of-window stamp is a clock problem, not a lost login.
+    const parts = decodeToken(token);
+    if (parts && sessionStands(db, parts.sessionId, parts.uuid))
+      throw refuse.unauthorized('The token has expired; please check the device clock');
+    return ok<ProfileReply>({ type: 'error' });
+  });
+
+  app.get('/v1/app/recommend_form', async (req) => {
+    const settings = accountPage<RecommendSettings>(db, 'recommend_form');
+    const form: RecommendForm = {
+      form: {
+        fields: [
+          {
+            name: 'recommend_ids',
+            type: 'checkbox',
+            label: settings.label,
+            value: req.user ? chosenCategories(db, req.user.accountId) : [],
+            options: preferenceOptions(db),
+            maxLength: settings.maxLength,
+          },
+        ],
+      },
+    };
+    return ok(form);
+  });
+
+  app.post<{ Body: { recommend_ids: string } }>(
+    '/v1/app/user/save_recommend',
+    {
+      preValidation: loggedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['recommend_ids'],
+          properties: { recommend_ids: { type: 'string', maxLength: 2000 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req, 'any');
+      const raw = req.body.recommend_ids.trim();
+      const parts = raw === '' ? [] : raw.split(',').map((p) => p.trim());
+      if (parts.some((p) => !/^\d{1,9}$/.test(p)))
+        throw refuse.badRequest('recommend_ids must be category ids separated by commas');
+      const ids = [...new Set(parts.map(Number))];
+      const offered = new Set(preferenceOptions(db).map((o) => Number(o.value)));
+      if (ids.some((id) => !offered.has(id)))
+        return ok('Please choose from the categories on offer');
+      const { maxLength } = accountPage<RecommendSettings>(db, 'recommend_form');
+      if (ids.length > maxLength) return ok(`You can choose up to ${maxLength} categories`);
+      saveChosenCategories(db, user.accountId, ids);
+      return ok('finish');
+    },
+  );
+
+  app.post('/v1/app/user/delete_user', async (req) => {
+    const user = requireUser(req, 'any');
+    const now = ctx.now();
+    const avatar = db.transaction(() => {
+      revokeAccountSessions(db, user.accountId, now);
+      return eraseAccount(db, user.accountId, now);
+    })();
+    const name = avatar.startsWith('/uploads/') ? avatar.slice('/uploads/'.length) : '';
+    if (UPLOAD_NAME.test(name)) await rm(path.join(uploadsDir(ctx), name), { force: true });
+    return ok('finish');
+  });
+
+  // A device has one push client id; it follows whoever logs in on it.
+  app.post<{ Body: { cid: string } }>(
+    '/v1/app/user/set_cid',
+    { preValidation: loggedIn, schema: { body: cidSchema } },
+    async (req) => {
+      const user = requireUser(req, 'any');
+      db.prepare(
+        `INSERT INTO push_clients (cid, account_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (cid) DO UPDATE SET account_id = excluded.account_id,
+           created_at = excluded.created_at`,
+      ).run(req.body.cid, user.accountId, unixSeconds(ctx.now()));
+      return ok('finish');
+    },
+  );
+
+  app.post<{ Body: { cid: string } }>(
+    '/v1/app/user/del_cid',
+    { schema: { body: cidSchema } },
+    async (req) => {
+      // Logging out after deleting the account comes with a dead token; its device is unbound
+      // already, so there is nothing to refuse.
+      const bound = db.prepare('SELECT 1 FROM push_clients WHERE cid = ?').get(req.body.cid);
+      if (!req.user && !bound) return ok('finish');
+      const user = requireUser(req, 'any');
+      db.prepare('DELETE FROM push_clients WHERE cid = ? AND account_id = ?').run(
+        req.body.cid,
+        user.accountId,
+      );
+      return ok('finish');
+    },
+  );
+}
