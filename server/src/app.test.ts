@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from './testing/harness.js';
+import { createHarness, freshDb, type Harness } from './testing/harness.js';
+import { seedIfEmpty } from './seed/index.js';
 import { decodeToken, encodeToken, formatStamp, parseStamp, resolveToken } from './auth/token.js';
 import { DEMO } from './seed/core.js';
 
@@ -85,5 +86,13 @@ describe('seed', () => {
       JSON.stringify(db.prepare('SELECT name, booth FROM exhibitors ORDER BY id LIMIT 20').all());
     expect(digest(other.db)).toBe(digest(h.db));
     await other.app.close();
+  });
+
+  it('keeps a seeded database as it is, and refuses one made for other tables', () => {
+    const db = freshDb();
+    expect(seedIfEmpty(db)).toBe(false);
+    db.prepare("UPDATE meta SET value = 'older' WHERE key = 'schema'").run();
+    expect(() => seedIfEmpty(db)).toThrow(/delete the data folder/);
+    db.close();
   });
 });

@@ -1,16 +1,22 @@
-import { buildApp } from './app.js';
+import { buildApp, type FairApp } from './app.js';
 import { readConfig } from './config.js';
 
 const config = readConfig();
-const app = await buildApp({
-  config,
-  logger: {
-    level: process.env.LOG_LEVEL || 'info',
-    // Queries can carry e-mail addresses; the log keeps only the path.
-    serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-  },
-});
-await app.listen({ port: config.port, host: config.host });
+let app: FairApp;
+try {
+  app = await buildApp({
+    config,
+    logger: {
+      level: process.env.LOG_LEVEL || 'info',
+      // Queries can carry e-mail addresses; the log keeps only the path.
+      serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+    },
+  });
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  console.error(`The server could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 app.log.info(`Ordiva Calvetra demo back end at ${config.publicBase} (data in ${config.dataDir})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
