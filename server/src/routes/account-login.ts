@@ -83,6 +83,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
           msg: 'The code could not be sent, please try again later',
         });
       }
+      // Never the code itself: the log is read by more people than the mailbox.
+      if (ctx.config.mailMode === 'outbox')
+        req.log.info('login code mail kept in the developer outbox: GET /dev/outbox?email=');
       return ok<SendCodeReply>({ status: 'success' });
     },
   );
