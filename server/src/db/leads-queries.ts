@@ -384,12 +384,17 @@ export function leadProfile(db: Db, lead: LeadRow): LeadProfile {
   const staff = db
     .prepare('SELECT first_name, last_name FROM accounts WHERE id = ?')
     .get(lead.created_by_account_id) as { first_name: string; last_name: string } | undefined;
+  // An erased visitor keeps only a placeholder address, which is nobody's to write to.
+  const erased = db
+    .prepare('SELECT 1 FROM accounts WHERE id = ? AND deleted_at IS NOT NULL')
+    .get(lead.buyer_account_id);
+  const email = erased ? '' : lead.email;
   const fields = [
     { label: 'Name', value: personName(lead) },
     { label: 'Company', value: lead.company_name },
     { label: 'Position', value: lead.position },
     { label: 'Country', value: lead.country_name },
-    { label: 'E-mail', value: lead.email },
+    { label: 'E-mail', value: email },
     { label: 'Phone', value: lead.phone },
     { label: 'Visitor type', value: lead.black_card ? 'VIP' : 'Trade visitor' },
     {
@@ -399,7 +404,12 @@ export function leadProfile(db: Db, lead: LeadRow): LeadProfile {
     { label: 'Captured', value: fairStampText(lead.created_at) },
     { label: 'Captured by', value: staff ? personName(staff) : '' },
   ];
-  return { fields: fields.filter((f) => f.value !== '') };
+  return {
+    fields: fields.filter((f) => f.value !== ''),
+    ...(email
+      ? { button: { label: 'Copy e-mail address', clickTarget: { type: 'copyPath', path: email } } }
+      : {}),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -573,12 +583,16 @@ export function exhibitorLeadOrRefuse(db: Db, exhibitorId: number, leadId: numbe
   return lead;
 }
 
-/** The visitor a badge code names: the badge printed for the account, or a ticket of this fair. */
+/**
+ * The visitor a badge code names: the badge printed for the account, the VIP card (which a VIP's
+ * phone shows instead of the ticket), or a ticket of this fair.
+ */
 export function visitorByBadge(db: Db, code: string): number | undefined {
   const row = db
     .prepare(
       `SELECT a.id FROM accounts a
-       WHERE a.badge_code = ? AND a.type = 'buyer' AND a.deleted_at IS NULL
+       WHERE (a.badge_code = ? OR (a.black_card <> '' AND a.black_card = ?))
+         AND a.type = 'buyer' AND a.deleted_at IS NULL
        UNION
        SELECT a.id FROM ticket_codes tc JOIN tickets t ON t.id = tc.ticket_id
        JOIN ticket_exhibitions x ON x.id = t.exhibition_id AND x.is_main = 1
@@ -586,6 +600,6 @@ export function visitorByBadge(db: Db, code: string): number | undefined {
        WHERE tc.code = ? AND a.type = 'buyer' AND a.deleted_at IS NULL
        LIMIT 1`,
     )
-    .get(code, code) as { id: number } | undefined;
+    .get(code, code, code) as { id: number } | undefined;
   return row?.id;
 }

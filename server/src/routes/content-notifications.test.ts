@@ -144,6 +144,10 @@ describe('notification pages', () => {
       Array.from({ length: 23 }, (_, i) => `Note ${22 - i}`),
     );
     expect(await list(account, last + 1)).toMatchObject({ rows: [], page: last + 1, total });
+    // The notification screen asks once, without a page, and shows whatever comes.
+    const all = await list(account);
+    expect(all.total).toBe(total);
+    expect(all.rows.map((n: any) => n.id)).toEqual(rows.map((n: any) => n.id));
   });
 
   it('shows a newly created notification to its owner only', async () => {

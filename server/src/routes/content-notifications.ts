@@ -46,28 +46,30 @@ function notificationOf(ctx: AppContext, r: NotificationRow): Notification {
   };
 }
 
-/** One page of an account's notifications, newest first. */
+/**
+ * An account's notifications, newest first: one page when `page` is given, else all of them,
+ * because the notification screen shows a single list and never asks for more.
+ */
 export function notificationPage(
   ctx: AppContext,
   accountId: number,
-  page: number,
+  page?: number,
 ): NotificationList {
   const { n: total } = ctx.db
     .prepare('SELECT count(*) AS n FROM notifications WHERE account_id = ?')
     .get(accountId) as { n: number };
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, message_type, title, body, avatar, click_target, created_at, read_at
-       FROM notifications WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(
-      accountId,
-      NOTIFICATION_PAGE_SIZE,
-      (page - 1) * NOTIFICATION_PAGE_SIZE,
-    ) as NotificationRow[];
+  const select = `SELECT id, message_type, title, body, avatar, click_target, created_at, read_at
+       FROM notifications WHERE account_id = ? ORDER BY created_at DESC, id DESC`;
+  const rows = (
+    page === undefined
+      ? ctx.db.prepare(select).all(accountId)
+      : ctx.db
+          .prepare(`${select} LIMIT ? OFFSET ?`)
+          .all(accountId, NOTIFICATION_PAGE_SIZE, (page - 1) * NOTIFICATION_PAGE_SIZE)
+  ) as NotificationRow[];
   return {
     rows: rows.map((r) => notificationOf(ctx, r)),
-    page,
+    page: page ?? 1,
     total,
     messageTypeIcons: messageTypeIcons(ctx),
   };
@@ -75,7 +77,7 @@ export function notificationPage(
 
 const pageQuery = {
   type: 'object',
-  properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
+  properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } },
 } as const;
 
 const idBody = {
@@ -85,7 +87,7 @@ const idBody = {
 } as const;
 
 export function registerContentNotificationRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Querystring: { page: number } }>(
+  app.get<{ Querystring: { page?: number } }>(
     '/v1/app/my_notification',
     { schema: { querystring: pageQuery } },
     // The page asks even when nobody is logged in; a visitor simply has no notifications.
@@ -93,7 +95,7 @@ export function registerContentNotificationRoutes(app: FastifyInstance, ctx: App
       if (!req.user)
         return ok({
           rows: [],
-          page: req.query.page,
+          page: req.query.page ?? 1,
           total: 0,
           messageTypeIcons: messageTypeIcons(ctx),
         });

@@ -70,6 +70,17 @@ describe('scanning a badge', () => {
     });
   });
 
+  it("finds a VIP by the card number that the VIP's phone shows instead of a ticket", async () => {
+    const { black_card: card } = h.db
+      .prepare('SELECT black_card FROM accounts WHERE id = ?')
+      .get(DEMO.vip.id) as { black_card: string };
+    expect(card).not.toBe('');
+    const byCard = await scan(card, staff);
+    const byBadge = await scan(badgeOf(DEMO.vip.id), staff);
+    expect(byCard.body.data).toEqual({ lead_id: expect.any(Number), is_new: 0 });
+    expect(byCard.body.data.lead_id).toBe(byBadge.body.data.lead_id);
+  });
+
   it('gives another exhibitor a lead of its own for the same badge', async () => {
     const other = otherStaff();
     const mine = await scan(badgeOf(DEMO.newBuyer.id), staff);

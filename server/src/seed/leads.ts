@@ -16,7 +16,6 @@ const BUSINESS_NATURE: FormField = {
   name: BUSINESS_NATURE_TAG,
   type: 'radio',
   label: 'Business nature',
-  required: true,
   options: [
     option('Retailer', 'retailer'),
     option('Wholesaler / Distributor', 'wholesaler'),
