@@ -5,8 +5,8 @@ import type { Random } from './random.js';
 import { DEMO, SEED_TIME } from './core.js';
 
 const DAY = 86400;
-/** Leads were collected before the fair: at preview days and through the app. */
-const LEAD_PERIOD_DAYS = 120;
+/** Leads were collected before the fair, at preview days and through the app: November to mid-December 2026. */
+const LEAD_PERIOD_DAYS = 48;
 const DEMO_LEAD_COUNT = 38;
 const OTHER_EXHIBITORS_WITH_LEADS = 40;
 
