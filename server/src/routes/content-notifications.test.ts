@@ -51,6 +51,14 @@ describe('seeded notifications', () => {
     expect(await unread(accountId)).toBe(readed.filter((r: boolean) => !r).length);
   });
 
+  it('greets a first-time visitor with unread notes that lead into the app', async () => {
+    const data = await list(DEMO.newBuyer.id);
+    expect(data.rows.length).toBeGreaterThan(0);
+    expect(data.rows.every((n: any) => n.readed === false)).toBe(true);
+    for (const n of data.rows) expectKnownRoute(h.db, n.clickTarget);
+    expect(await unread(DEMO.newBuyer.id)).toBe(data.rows.length);
+  });
+
   it('cover every message type between the visitors and the exhibitor staff', async () => {
     const types = new Set<string>();
     for (const id of seeded) for (const n of (await list(id)).rows) types.add(n.messageType);

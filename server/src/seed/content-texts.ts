@@ -233,7 +233,7 @@ export const BLACK_VIP_CARD: BlackVipCardTexts = {
     attr('hotel-o', 'Valid for both Calvetra and Brissande'),
     attr('guide-o', 'Straight access to entry the exhibition'),
     attr('orders-o', 'No online / onsite registration required'),
-    attr('cafe-o', 'Available to enjoy the VIP lounge'),
+    attr('home-o', 'Available to enjoy the VIP lounge'),
     attr('gift-o', 'VIP gift'),
   ],
 };

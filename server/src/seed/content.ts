@@ -231,19 +231,31 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
       ? page(`/pages/lead/lead-profile?id=${lead.id}`)
       : page('/pages/account/my-leads'),
   });
-  const meeting = idOf(
-    db,
-    `SELECT id FROM meetings WHERE (sender_account_id = ? OR receiver_account_id = ?)
-     AND status <> 'UNPUBLISHED' ORDER BY id LIMIT 1`,
-    accountId,
-    accountId,
+  // A request the account received, when there is one; else one it sent.
+  const meeting = db
+    .prepare(
+      `SELECT id, receiver_account_id = ? AS received FROM meetings
+       WHERE (sender_account_id = ? OR receiver_account_id = ?) AND status <> 'UNPUBLISHED'
+       ORDER BY received DESC, id LIMIT 1`,
+    )
+    .get(accountId, accountId, accountId) as { id: number; received: number } | undefined;
+  notes.push(
+    meeting && !meeting.received
+      ? {
+          type: 'meeting',
+          title: 'Meeting request update',
+          body: 'There is news about a meeting your team asked for. Open it to see the time.',
+          clickTarget: page(`/pages/meet/meet-detail?id=${meeting.id}`),
+        }
+      : {
+          type: 'meeting',
+          title: 'New meeting request',
+          body: 'A visitor would like to meet you at your stand.',
+          clickTarget: meeting
+            ? page(`/pages/meet/meet-detail?id=${meeting.id}`)
+            : connectTab('meet'),
+        },
   );
-  notes.push({
-    type: 'meeting',
-    title: 'New meeting request',
-    body: 'A visitor would like to meet you at your stand.',
-    clickTarget: meeting ? page(`/pages/meet/meet-detail?id=${meeting}`) : connectTab('meet'),
-  });
   const enquiry = idOf(
     db,
     'SELECT id FROM enquiries WHERE exhibitor_id = ? ORDER BY updated_at DESC, id LIMIT 1',
@@ -260,6 +272,24 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
   return notes;
 }
 
+/** A first-time visitor has only the welcome and the nudge to pick categories, both unread. */
+function newcomerNotes(): NoteSeed[] {
+  return [
+    {
+      type: 'system',
+      title: 'Welcome to Ordiva Calvetra 2027',
+      body: 'Your e-ticket is ready. Show its QR code at the entrance of Hall 1 from 18 March.',
+      clickTarget: page('/pages/account/tickets'),
+    },
+    {
+      type: 'system',
+      title: 'Tell us what you are looking for',
+      body: 'Pick your product categories to get selected exhibitors and products.',
+      clickTarget: page('/pages/account/preferences'),
+    },
+  ];
+}
+
 /** Notifications of the demo accounts: several kinds, the older ones read. */
 function seedNotifications(db: Db, rand: Random) {
   const insert = db.prepare(`INSERT INTO notifications (account_id, message_type, title, body,
@@ -269,6 +299,7 @@ function seedNotifications(db: Db, rand: Random) {
     [DEMO.vip.id, buyerNotes(db, DEMO.vip.id)],
     [DEMO.company.id, exhibitorNotes(db, DEMO.company.id, DEMO.exhibitorId)],
     [DEMO.subUser.id, exhibitorNotes(db, DEMO.subUser.id, DEMO.exhibitorId)],
+    [DEMO.newBuyer.id, newcomerNotes()],
   ];
   const day = 24 * 3600;
   for (const [accountId, notes] of owners) {
@@ -276,8 +307,11 @@ function seedNotifications(db: Db, rand: Random) {
     let at = SEED_TIME + rand.int(1, 5) * day;
     notes.forEach((n, i) => {
       at += rand.int(1, 6) * day + rand.int(0, 86399);
-      // The first half is read: the list shows both states.
-      const readAt = i < Math.floor(notes.length / 2) ? at + rand.int(600, 2 * day) : null;
+      // The first half is read: the list shows both states. A newcomer has read nothing yet.
+      const readAt =
+        accountId !== DEMO.newBuyer.id && i < Math.floor(notes.length / 2)
+          ? at + rand.int(600, 2 * day)
+          : null;
       insert.run(
         accountId,
         n.type,
