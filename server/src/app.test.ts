@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHarness, freshDb, type Harness } from './testing/harness.js';
 import { seedIfEmpty } from './seed/index.js';
+import { readConfig } from './config.js';
 import { decodeToken, encodeToken, formatStamp, parseStamp, resolveToken } from './auth/token.js';
 import { DEMO } from './seed/core.js';
 
@@ -94,5 +95,16 @@ describe('seed', () => {
     db.prepare("UPDATE meta SET value = 'older' WHERE key = 'schema'").run();
     expect(() => seedIfEmpty(db)).toThrow(/delete the data folder/);
     db.close();
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{}, 'http://localhost:8080'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://localhost:9000'],
+    [{ HOST: 'fair.lan' }, 'http://fair.lan:8080'],
+    [{ PUBLIC_BASE: 'https://app.fair.example/' }, 'https://app.fair.example'],
+  ])('hands out links from %j as %s', (env, base) => {
+    expect(readConfig(env).publicBase).toBe(base);
   });
 });

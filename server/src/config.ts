@@ -35,6 +35,10 @@ function intSetting(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+function localName(host: string): string {
+  return ['127.0.0.1', '0.0.0.0', '::1', '::'].includes(host) ? 'localhost' : host;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
@@ -49,7 +53,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: env.MAIL_FROM || 'Ordiva Calvetra <no-reply@localhost>',
     devTools: env.DEV_TOOLS !== '0',
     tokenWindowSeconds: intSetting(env.TOKEN_WINDOW_SECONDS, 600),
-    publicBase: (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/$/, ''),
+    // Links the server hands out (pictures, QR codes) name "localhost" for a local server, the
+    // name the app's scanner accepts for a link that is not https.
+    publicBase: (env.PUBLIC_BASE || `http://${localName(host)}:${port}`).replace(/\/$/, ''),
     uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     appDist: path.resolve(env.APP_DIST || path.join(root, 'app/dist')),
     loginCodeSecret: env.LOGIN_CODE_SECRET || randomBytes(32).toString('hex'),

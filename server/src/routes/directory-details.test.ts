@@ -73,6 +73,47 @@ describe('exhibitor profile', () => {
       });
   });
 
+  it('leads only where the app can go: its own pages, web sites and copied texts', async () => {
+    // Pages of the app that read just an `id` query, and the hall plan that reads none.
+    const pages = /^\/pages\/(coming\/coming|product\/products-inner\?id=\d+)$/;
+    const p = (await h.get('/v1/company/detail', { id: DEMO.exhibitorId })).body.data;
+    const targets = [...p.topLinks, ...p.links].map((l: { clickTarget: unknown }) => l.clickTarget);
+    expect(targets.length).toBeGreaterThan(0);
+    for (const t of targets as { type: string; path: string }[]) {
+      if (t.type === 'navigateTo') expect(t.path).toMatch(pages);
+      else if (t.type === 'website') expect(t.path).toMatch(/^https:\/\//);
+      // A mail action only shows a failure toast in the app, so addresses are copied instead.
+      else expect(t).toEqual({ type: 'copyPath', path: expect.stringMatching(/\S/) });
+    }
+  });
+
+  it('shows pictures that the media routes serve', async () => {
+    const profile = (await h.get('/v1/company/detail', { id: DEMO.exhibitorId })).body.data;
+    const productId = (
+      h.db
+        .prepare('SELECT id FROM products WHERE exhibitor_id = ? LIMIT 1')
+        .get(DEMO.exhibitorId) as {
+        id: number;
+      }
+    ).id;
+    const token = h.tokenFor(DEMO.company.id);
+    const product = (await h.get('/v1/product/detail', { id: productId }, token)).body.data;
+    const pictures: string[] = [
+      profile.headImage,
+      profile.logo,
+      ...profile.actionTypes.mapUrl.map((m: { url: string }) => m.url),
+      product.headImage,
+      product.company.image,
+      ...product.gallery,
+      product.actionTypes.ownProuctQRcode,
+    ];
+    for (const url of pictures) {
+      expect(url).toMatch(/^http:\/\/fair\.test\/media\//);
+      const res = await h.app.inject({ method: 'GET', url: url.slice('http://fair.test'.length) });
+      expect(res.statusCode, url).toBe(200);
+    }
+  });
+
   it('shows only the description for an exhibitor without text sections', async () => {
     const { id } = h.db
       .prepare(
@@ -84,13 +125,21 @@ describe('exhibitor profile', () => {
   });
 
   it.each([
-    ['a visitor who is not logged in', undefined, true],
-    ['a buyer', DEMO.buyer.id, true],
-    ['exhibitor staff', DEMO.subUser.id, false],
-  ])('offers the card exchange to %s: %s', async (_who, account, offered) => {
+    ['a visitor who is not logged in', undefined, 2, true],
+    ['a buyer', DEMO.buyer.id, DEMO.exhibitorId, true],
+    ["another stand's staff", DEMO.subUser.id, 2, true],
+    ["another stand's main account", DEMO.company.id, 2, true],
+    ['its own staff', DEMO.subUser.id, DEMO.exhibitorId, false],
+    ['its own main account', DEMO.company.id, DEMO.exhibitorId, false],
+  ])('offers the card exchange of a stand to %s', async (_who, account, exhibitorId, offered) => {
     const token = account === undefined ? undefined : h.tokenFor(account);
-    const r = await h.get('/v1/company/detail', { id: 2 }, token);
-    expect(r.body.data.actionTypes.exchangeCards).toBe(offered);
+    const profile = await h.get('/v1/company/detail', { id: exhibitorId }, token);
+    expect(profile.body.data.actionTypes.exchangeCards).toBe(offered);
+    const { id } = h.db
+      .prepare('SELECT id FROM products WHERE exhibitor_id = ? LIMIT 1')
+      .get(exhibitorId) as { id: number };
+    const product = await h.get('/v1/product/detail', { id }, token);
+    expect(product.body.data.actionTypes.exchangeCards).toBe(offered);
   });
 });
 

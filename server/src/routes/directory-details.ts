@@ -11,9 +11,9 @@ import type { AppContext } from '../context.js';
 import { boothText, exhibitorCards, exhibitorVenues, iconAttr } from '../db/directory-queries.js';
 import { refuse } from '../http/envelope.js';
 
-/** Card exchange is between visitors and exhibitors; staff do not exchange with other stands. */
-function offersExchange(viewer: AuthUser | null): boolean {
-  return !viewer || viewer.type === 'buyer';
+/** Anybody may exchange cards with a stand except its own staff (the exchange refuses that). */
+function offersExchange(viewer: AuthUser | null, exhibitorId: number): boolean {
+  return viewer?.exhibitorId == null || viewer.exhibitorId !== exhibitorId;
 }
 
 function escapeHtml(text: string): string {
@@ -100,7 +100,10 @@ export function exhibitorProfile(
     topLinks,
     contents: [{ title: 'About Us', content: e.description }, ...sections],
     links,
-    actionTypes: { exchangeCards: offersExchange(viewer), mapUrl: exhibitorVenues(ctx, e.id) },
+    actionTypes: {
+      exchangeCards: offersExchange(viewer, e.id),
+      mapUrl: exhibitorVenues(ctx, e.id),
+    },
   };
 }
 
@@ -188,7 +191,7 @@ export function productDetail(ctx: AppContext, id: number, viewer: AuthUser | nu
     ],
     gallery: galleryOf(ctx, p.gallery),
     actionTypes: {
-      exchangeCards: offersExchange(viewer),
+      exchangeCards: offersExchange(viewer, p.exhibitor_id),
       mapUrl: exhibitorVenues(ctx, p.exhibitor_id),
       ...(own
         ? {
