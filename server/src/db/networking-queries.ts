@@ -84,6 +84,20 @@ export function meetingParty(ctx: AppContext, accountId: number): MeetingParty {
   return party;
 }
 
+/**
+ * The stored picture path that stands for an account on notifications: the exhibitor's logo for
+ * staff, else the person's avatar. Paths, not addresses, so a changed public base still serves them.
+ */
+export function accountPicturePath(ctx: AppContext, accountId: number): string {
+  const row = ctx.db
+    .prepare(
+      `SELECT a.avatar, e.logo FROM accounts a LEFT JOIN exhibitors e ON e.id = a.exhibitor_id
+       WHERE a.id = ?`,
+    )
+    .get(accountId) as { avatar: string; logo: string | null } | undefined;
+  return row?.logo || row?.avatar || '';
+}
+
 /** A meeting as stored. */
 export interface MeetingRow {
   id: number;

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eraseAccount } from '../db/account-queries.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 import { storeUpload } from '../media/uploads.js';
 
@@ -42,7 +43,12 @@ const latestEnquiry = () =>
 const notificationsFor = (accountId: number, after: number) =>
   h.db
     .prepare('SELECT * FROM notifications WHERE account_id = ? AND id > ? ORDER BY id')
-    .all(accountId, after) as { title: string; body: string; click_target: string }[];
+    .all(accountId, after) as {
+    title: string;
+    body: string;
+    avatar: string;
+    click_target: string;
+  }[];
 
 const lastNotificationId = () =>
   (h.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications').get() as { id: number }).id;
@@ -177,9 +183,11 @@ describe('enquiry threads', () => {
     });
     expect((await rowOf(COMPANY, 'REPLIED', id)).read).toBe('false');
     expect((await rowOf(STAFF, 'REPLIED', id)).read).toBe('true');
-    expect(notificationsFor(BUYER, before)[0].title).toBe(
-      'Baltic Pine Studio replied to your enquiry',
-    );
+    expect(notificationsFor(BUYER, before)[0]).toMatchObject({
+      title: 'Baltic Pine Studio replied to your enquiry',
+      // A path: the notification list turns it into an address of the current public base.
+      avatar: '/media/logo/1.svg',
+    });
     expect(notificationsFor(COMPANY, before)).toEqual([]);
 
     const detail = await h.get('/v1/enquiry/get/detail', { id }, token(BUYER));
@@ -281,9 +289,11 @@ describe('enquiry threads', () => {
       }
     ).id;
     h.db.prepare('UPDATE enquiries SET buyer_account_id = ? WHERE id = ?').run(visitor, id);
-    h.db.prepare('UPDATE accounts SET deleted_at = 1 WHERE id = ?').run(visitor);
+    eraseAccount(h.db, visitor, h.clock.now);
     const detail = await h.get('/v1/enquiry/get/detail', { id }, token(COMPANY));
     expect(detail.body.data.can_reply).toBe(false);
+    // The erased account's stand-in address is no e-mail to show.
+    expect(detail.body.data.initiatorBy.email).toBe('');
     const reply = await h.post(
       '/v1/enquiry/reply',
       { enquiry_id: id, content: 'Hi' },

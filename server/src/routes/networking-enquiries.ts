@@ -73,7 +73,7 @@ function notifyEnquiry(
       messageType: 'enquiry',
       title,
       body,
-      avatar: ctx.url(logo.logo),
+      avatar: logo.logo,
       clickTarget,
     });
     return;
@@ -84,7 +84,7 @@ function notifyEnquiry(
       messageType: 'enquiry',
       title,
       body,
-      avatar: buyer.avatar ? ctx.url(buyer.avatar) : '',
+      avatar: buyer.avatar,
       clickTarget,
     });
 }

@@ -116,7 +116,7 @@ function detailOf(ctx: AppContext, e: EnquiryRow): EnquiryDetail {
       avatar: buyer.avatar ? ctx.url(buyer.avatar) : '',
       position: buyer.position,
       companyName: buyer.company_name,
-      email: buyer.email,
+      email: buyer.deleted_at == null ? buyer.email : '',
       userId: e.buyer_account_id,
     },
     initiatorToCompany: {

@@ -7,6 +7,7 @@ import { unixSeconds } from '../db/index.js';
 import type { MeetingParty, MeetingStatusChange } from '../../../types/networking.js';
 import {
   MEETING_STATUS_CHANGES,
+  accountPicturePath,
   exhibitorExists,
   meetingById,
   meetingParty,
@@ -47,7 +48,7 @@ function notifyMeeting(
     messageType: 'meeting',
     title,
     body: `${actorName(actor, recipient.isVisitor)} ${verb} ${meetingTimeText(meeting.start, meeting.end)}`,
-    avatar: actor.logo || actor.avatar,
+    avatar: accountPicturePath(ctx, actorAccountId),
     clickTarget: { type: 'navigateTo', path: `/pages/meet/meet-detail?id=${meeting.id}` },
   });
 }

@@ -37,7 +37,8 @@ const statusOf = (id: number) =>
 const lastNotification = (accountId: number) =>
   h.db
     .prepare('SELECT * FROM notifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
-    .get(accountId) as { title: string; body: string; click_target: string } | undefined;
+    .get(accountId) as
+    { title: string; body: string; avatar: string; click_target: string } | undefined;
 
 const request = (fields: Record<string, unknown>, accountId = BUYER) =>
   h.post(
@@ -160,6 +161,16 @@ describe('meeting status changes', () => {
     expect(JSON.parse(note.click_target)).toEqual({
       type: 'navigateTo',
       path: `/pages/meet/meet-detail?id=${id}`,
+    });
+    // Stored as a path; the notification list makes it an address of the current public base.
+    expect(note.avatar).toBe('/media/logo/1.svg');
+    const listed = await h.get('/v1/app/my_notification', {}, token(BUYER));
+    const shown = listed.body.data.rows.find(
+      (r: any) => r.clickTarget.path === `/pages/meet/meet-detail?id=${id}`,
+    );
+    expect(shown).toMatchObject({
+      title: 'Meeting accepted',
+      avatar: 'http://fair.test/media/logo/1.svg',
     });
   });
 });
@@ -494,5 +505,23 @@ describe('meeting form', () => {
   it('refuses an unknown exhibitor', async () => {
     const reply = await h.get('/v1/meeting/get/form_fields', { company_id: 999999 }, token(BUYER));
     expect(reply.body.code).toBe(404);
+  });
+});
+
+describe('seeded meetings', () => {
+  it('send each new time when the request it answers was replaced', async () => {
+    const seeded = await createHarness();
+    const pairs = seeded.db
+      .prepare(
+        `SELECT n.created_at, o.status AS original_status, o.updated_at AS original_updated
+         FROM meetings n JOIN meetings o ON o.id = n.original_meeting_id`,
+      )
+      .all() as { created_at: number; original_status: string; original_updated: number }[];
+    expect(pairs.length).toBeGreaterThan(0);
+    for (const p of pairs) {
+      expect(p.original_status).toBe('UNPUBLISHED');
+      expect(p.created_at).toBe(p.original_updated);
+    }
+    await seeded.app.close();
   });
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
-import { DEMO_REGISTRATIONS, DEMO_SESSION_BOOKMARKS } from '../seed/programme.js';
+import {
+  DEMO_REGISTRATIONS,
+  DEMO_SESSION_BOOKMARKS,
+  VIP_SESSION_BOOKMARKS,
+} from '../seed/programme.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 
 // Bookings change seats, so every case starts from a fresh copy of the fair.
@@ -15,7 +19,7 @@ const OPEN = 4;
 const FULL = 2;
 const NO_REGISTRATION = 11;
 /** Full, and the demo visitor holds one of its seats. */
-const FULL_BOOKED_BY_BUYER = 8;
+const FULL_BOOKED_BY_BUYER = 9;
 const FIRST = 1;
 
 const endOf = (id: number) =>
@@ -161,16 +165,30 @@ describe('booking a session', () => {
     });
   });
 
-  it('refuses a second booking of the same session and keeps one seat', async () => {
-    const token = h.tokenFor(DEMO.newBuyer.id);
-    expect((await book(OPEN, token)).status).toBe(200);
-    const taken = takenOf(OPEN);
-    const again = await book(OPEN, token);
-    expect(again.status).toBe(409);
-    expect(again.body).toMatchObject({ code: 409, data: null });
-    expect(takenOf(OPEN)).toBe(taken);
-    expect(await booked(DEMO.newBuyer.id)).toEqual([OPEN]);
-  });
+  it.each([
+    ['one just made', OPEN, DEMO.newBuyer.id, true],
+    ['a seeded one in a full session', FULL_BOOKED_BY_BUYER, DEMO.buyer.id, false],
+  ] as const)(
+    'answers a repeated booking (%s) as booked, keeping one seat and one notice',
+    async (_what, id, accountId, bookFirst) => {
+      const token = h.tokenFor(accountId);
+      if (bookFirst) expect((await book(id, token)).status).toBe(200);
+      const taken = takenOf(id);
+      const notices = () =>
+        h.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE account_id = ?').get(accountId);
+      const before = notices();
+      const again = await book(id, token);
+      expect(again.status).toBe(200);
+      expect(again.body.data).toMatchObject({
+        status: 'success',
+        message: 'You are already registered',
+        registrationInfo: { date: expect.any(String), time: expect.any(String) },
+      });
+      expect(takenOf(id)).toBe(taken);
+      expect(notices()).toEqual(before);
+      expect(await booked(accountId)).toContain(id);
+    },
+  );
 
   it('gives the last seat to the first visitor and refuses the next', async () => {
     h.db
@@ -203,7 +221,7 @@ describe('booking a session', () => {
     ['a full session', FULL, DEMO.newBuyer.id, 0, 409],
     ['a session that is over', FIRST, DEMO.newBuyer.id, afterEnd, 409],
     ['a session without registration', NO_REGISTRATION, DEMO.newBuyer.id, 0, 409],
-    ['a session already booked', FIRST, DEMO.buyer.id, 0, 409],
+    ['a session already booked that is over', FIRST, DEMO.buyer.id, afterEnd, 409],
     ['an unknown session', 9999, DEMO.newBuyer.id, 0, 404],
     ['a session id that is not a number', 'x', DEMO.newBuyer.id, 0, 400],
     ['exhibitor staff', OPEN, DEMO.company.id, 0, 403],
@@ -280,7 +298,7 @@ describe("the visitor's booked and bookmarked sessions", () => {
       { favorite: 1 },
       h.tokenFor(DEMO.vip.id),
     );
-    expect(other.body.data.map((s: { id: number }) => s.id)).not.toContain(2);
+    expect(other.body.data.map((s: { id: number }) => s.id)).toEqual(VIP_SESSION_BOOKMARKS);
   });
 
   it('answers the named sessions to a visitor without a login, once each, in the order named', async () => {

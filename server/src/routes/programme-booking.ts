@@ -38,22 +38,30 @@ function parseIds(text: string): number[] {
   return [...new Set(ids)];
 }
 
-/** Books a seat, atomically: the checks and the insert see the same state. */
-function book(ctx: AppContext, user: AuthUser, sessionId: number): SessionRow {
+/**
+ * Books a seat, atomically: the checks and the insert see the same state. A seat the visitor
+ * already holds is answered as booked, so a device whose booked list is stale catches up
+ * instead of being refused again and again.
+ */
+function book(
+  ctx: AppContext,
+  user: AuthUser,
+  sessionId: number,
+): { row: SessionRow; fresh: boolean } {
   const now = unixSeconds(ctx.now());
   return ctx.db.transaction(() => {
     const [row] = sessionRows(ctx.db, [sessionId], user);
     if (!row) throw refuse.notFound('No such session');
     if (!takesRegistration(row)) throw refuse.conflict('This session needs no registration');
     if (row.end_time <= now) throw refuse.conflict('This session has ended');
-    if (row.mine) throw refuse.conflict('You are already registered for this session');
+    if (row.mine) return { row, fresh: false };
     if (isFull(row)) throw refuse.conflict('This session is fully booked');
     ctx.db
       .prepare(
         'INSERT INTO programme_registrations (session_id, account_id, created_at) VALUES (?, ?, ?)',
       )
       .run(sessionId, user.accountId, now);
-    return { ...row, taken: row.taken + 1, mine: 1 };
+    return { row: { ...row, taken: row.taken + 1, mine: 1 }, fresh: true };
   })();
 }
 
@@ -77,19 +85,20 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext) {
     async (req) => {
       const user = requireUser(req, 'buyer');
       const { session_id: sessionId } = req.body as { session_id: number };
-      const row = book(ctx, user, sessionId);
+      const { row, fresh } = book(ctx, user, sessionId);
       const date = fairDateText(row.start_time);
       const time = fairTimeRange(row.start_time, row.end_time);
-      createNotification(ctx, user.accountId, {
-        messageType: 'session',
-        title: 'Registration confirmed',
-        body: `${row.title}, ${date} ${time}, ${venueText(row)}`,
-        avatar: ctx.url(row.image),
-        clickTarget: { type: 'navigateTo', path: `/pages/session/session-detail?id=${row.id}` },
-      });
+      if (fresh)
+        createNotification(ctx, user.accountId, {
+          messageType: 'session',
+          title: 'Registration confirmed',
+          body: `${row.title}, ${date} ${time}, ${venueText(row)}`,
+          avatar: ctx.url(row.image),
+          clickTarget: { type: 'navigateTo', path: `/pages/session/session-detail?id=${row.id}` },
+        });
       return ok<BookingReply>({
         status: 'success',
-        message: 'You are registered',
+        message: fresh ? 'You are registered' : 'You are already registered',
         registrationInfo: {
           date,
           time,

@@ -74,6 +74,23 @@ describe('the agenda', () => {
     });
   });
 
+  it.each([
+    ['the demo visitor', DEMO.buyer.id],
+    ['the VIP visitor', DEMO.vip.id],
+  ])('gives %s a seeded agenda without clashes', async (_who, accountId) => {
+    const all = (await agenda(accountId)).row
+      .flatMap((d) => d.row)
+      .map((e) => {
+        const table = e.type === 'meet' ? 'meetings' : 'programme_sessions';
+        return h.db
+          .prepare(`SELECT start_time AS start, end_time AS end FROM ${table} WHERE id = ?`)
+          .get(e.toDetailId) as { start: number; end: number };
+      });
+    expect(all.length).toBeGreaterThan(1);
+    for (let i = 1; i < all.length; i++)
+      expect(all[i].start).toBeGreaterThanOrEqual(all[i - 1].end);
+  });
+
   it('styles both kinds of entry and fills their cards', async () => {
     const a = await agenda(DEMO.buyer.id);
     for (const type of ['meet', 'event'] as const)

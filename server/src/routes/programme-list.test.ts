@@ -77,8 +77,8 @@ describe('the whole programme (page 0)', () => {
   });
 
   it('shows a full session as bookable only to a visitor who holds a seat in it', async () => {
-    // Session 8 is fully booked and the demo visitor holds one of its seats.
-    const card = (days: ProgramDay[]) => days[0].rows.find((s) => s.id === 8)!;
+    // Session 9 is fully booked and the demo visitor holds one of its seats.
+    const card = (days: ProgramDay[]) => days[0].rows.find((s) => s.id === 9)!;
     const anonymous = card(await list({ page: 0 }));
     expect(anonymous.bookable).toBe('false');
     expect(anonymous.iconAttrs[2].text).toBe('Fully booked');

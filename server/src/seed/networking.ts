@@ -7,8 +7,8 @@ import { FAIR_DAYS, fairTime } from './fair-calendar.js';
 import type { Random } from './random.js';
 
 const DAY = 86400;
-/** Seeded activity happens between the seed time and a few days before the fair. */
-const ACTIVITY_SPAN = 120 * DAY;
+/** Seeded activity happens from the seed time to mid-December 2026, before the demo is first run. */
+const ACTIVITY_SPAN = 48 * DAY;
 
 const MEETING_MESSAGES = [
   'We would love to show you our new oak dining collection at the booth.',
@@ -86,6 +86,8 @@ function seedMeetings(db: Db, rand: Random) {
     exhibitor_id, start_time, end_time, address, message, status, original_meeting_id, created_at,
     updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
+  // When each seeded request was last changed: a new time is sent when its original is replaced.
+  const changedAt = new Map<number, number>();
   const add = (m: MeetingSeed): number => {
     const senderEx = (exhibitorOf.get(m.sender) as { exhibitor_id: number | null }).exhibitor_id;
     const receiverEx = (exhibitorOf.get(m.receiver) as { exhibitor_id: number | null })
@@ -95,9 +97,10 @@ function seedMeetings(db: Db, rand: Random) {
       ? (booth.get(exhibitorId) as { booth: string; hall: string })
       : undefined;
     const start = fairTime(m.day, m.hour, m.minute);
-    const created = SEED_TIME + rand.int(0, ACTIVITY_SPAN);
+    const drawn = SEED_TIME + rand.int(0, ACTIVITY_SPAN);
+    const created = m.original != null ? changedAt.get(m.original)! : drawn;
     const updated = m.status === 'PENDING' ? created : created + rand.int(3600, 5 * DAY);
-    return Number(
+    const id = Number(
       insert.run(
         m.sender,
         m.receiver,
@@ -112,6 +115,8 @@ function seedMeetings(db: Db, rand: Random) {
         updated,
       ).lastInsertRowid,
     );
+    changedAt.set(id, updated);
+    return id;
   };
 
   const buyer = DEMO.buyer.id;

@@ -4,14 +4,20 @@ import { FAIR_DAYS, fairTime } from './fair-calendar.js';
 import { DEMO, EXHIBITOR_COUNT, SEED_TIME } from './core.js';
 import * as P from './programme-data.js';
 
-/** Sessions the demo visitors have registered for (the new visitor has none). */
+/**
+ * Sessions the demo visitors have registered for (the new visitor has none); they leave room
+ * for the meetings the visitors have arranged, so the agenda holds no clashes.
+ */
 export const DEMO_REGISTRATIONS: Record<number, number[]> = {
-  [DEMO.buyer.id]: [1, 3, 8, 14, 27, 38],
+  [DEMO.buyer.id]: [1, 3, 9, 14, 27, 38],
   [DEMO.vip.id]: [1, 12, 24, 25],
 };
 
 /** Sessions the demo visitor has bookmarked. */
 export const DEMO_SESSION_BOOKMARKS = [4, 6, 16, 41];
+
+/** Sessions the VIP visitor has bookmarked. */
+export const VIP_SESSION_BOOKMARKS = [13, 29, 46];
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -145,6 +151,9 @@ function seedBookmarks(db: Db) {
   );
   DEMO_SESSION_BOOKMARKS.forEach((sessionId, n) =>
     bookmark.run(DEMO.buyer.id, sessionId, SEED_TIME + 7200 + n * 60),
+  );
+  VIP_SESSION_BOOKMARKS.forEach((sessionId, n) =>
+    bookmark.run(DEMO.vip.id, sessionId, SEED_TIME + 9000 + n * 60),
   );
 }
 
