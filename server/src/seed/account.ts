@@ -112,7 +112,7 @@ function seedTickets(db: Db, rand: Random) {
         h.last_name,
         h.position,
         h.company_name,
-        SEED_TIME + rand.int(0, 60) * 86400,
+        SEED_TIME + rand.int(0, 45) * 86400,
       ).lastInsertRowid,
     );
     codes.forEach((c, i) => code.run(newCode(c.prefix), id, c.status, i));

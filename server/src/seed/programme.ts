@@ -140,7 +140,7 @@ function seedRegistrations(db: Db, rand: Random) {
       : Math.floor(capacity * (0.2 + rand.next() * 0.5));
     rand
       .sample(visitors, Math.min(seats, visitors.length))
-      .forEach((accountId) => register.run(id, accountId, SEED_TIME + rand.int(86400, 86400 * 60)));
+      .forEach((accountId) => register.run(id, accountId, SEED_TIME + rand.int(86400, 86400 * 45)));
   });
 }
 
