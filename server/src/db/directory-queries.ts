@@ -2,19 +2,10 @@ import { ICON_PREFIX, type IconAttr } from '../../../types/common.js';
 import type { Exhibitor, Product, VenueMap } from '../../../types/directory.js';
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
-import type { Db } from './index.js';
+import { inOrder, type Db } from './index.js';
 
 export function iconAttr(name: string, text: string): IconAttr {
   return { icon: { classPrefix: ICON_PREFIX, name }, text };
-}
-
-/** Rows of `ids` in the order of `ids`; unknown ids are left out. */
-function inOrder<T extends { id: number }>(ids: number[], rows: T[]): T[] {
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [row] : [];
-  });
 }
 
 interface ExhibitorRow {

@@ -17,6 +17,15 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** Rows of `ids` in the order of `ids`; unknown ids are left out. */
+export function inOrder<T extends { id: number }>(ids: number[], rows: T[]): T[] {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+}
+
 /** Whole seconds since 1970, the back end's unit of time. */
 export function unixSeconds(ms: number): number {
   return Math.floor(ms / 1000);

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { Db } from './index.js';
+import { inOrder, type Db } from './index.js';
 import type { FormField } from '../../../types/common.js';
 import type { ContentSection } from '../../../types/directory.js';
 import type {
@@ -156,11 +156,7 @@ export function leadCards(ctx: AppContext, exhibitorId: number, leadIds: number[
        WHERE l.id IN (SELECT value FROM json_each(?)) AND l.exhibitor_id = ? AND l.deleted_at IS NULL`,
     )
     .all(JSON.stringify(leadIds), exhibitorId) as (LeadRow & { quoted: number })[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return leadIds.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [leadCardOf(row)] : [];
-  });
+  return inOrder(leadIds, rows).map(leadCardOf);
 }
 
 /** Which leads a list asks for: the exhibitor's, or a visitor's own contacts. */
@@ -237,24 +233,14 @@ export function contactCards(ctx: AppContext, visitorId: number, leadIds: number
          AND l.deleted_at IS NULL`,
     )
     .all(JSON.stringify(leadIds), visitorId) as ContactRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return leadIds.flatMap((id) => {
-    const r = byId.get(id);
-    if (!r) return [];
-    return [
-      {
-        id: r.id,
-        exchangeType: exchangeTypeOf(r.source),
-        name: r.name,
-        image: ctx.url(r.logo),
-        tags: [r.business_type].filter((t) => t !== ''),
-        iconAttrs: [
-          iconAttr('location-o', boothText(r.hall, r.booth)),
-          iconAttr('flag-o', r.country),
-        ],
-      },
-    ];
-  });
+  return inOrder(leadIds, rows).map((r) => ({
+    id: r.id,
+    exchangeType: exchangeTypeOf(r.source),
+    name: r.name,
+    image: ctx.url(r.logo),
+    tags: [r.business_type].filter((t) => t !== ''),
+    iconAttrs: [iconAttr('location-o', boothText(r.hall, r.booth)), iconAttr('flag-o', r.country)],
+  }));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import type { Db } from './index.js';
+import { inOrder, type Db } from './index.js';
 import { unixSeconds } from './index.js';
 import type { ProgramSession } from '../../../types/programme.js';
 import { FAIR_UTC_OFFSET_HOURS } from '../seed/fair-calendar.js';
@@ -117,8 +117,7 @@ export function sessionRows(db: Db, ids: number[], viewer: AuthUser | null): Ses
   const rows = db
     .prepare(`${SESSION_SELECT} WHERE s.id IN (SELECT value FROM json_each(@ids))`)
     .all({ ids: JSON.stringify(unique), viewer: viewer?.accountId ?? 0 }) as SessionRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return inOrder(ids, rows);
 }
 
 /** Whether the session takes registrations at all. */
