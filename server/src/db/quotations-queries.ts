@@ -163,8 +163,9 @@ export function answerText(def: FieldDef, value: string | number | undefined): s
 
 function parseNumber(def: FieldDef, text: string): string {
   const places = def.decimalPlaces ?? 4;
-  const m = /^(\d{1,12})(?:\.(\d*))?$/.exec(text);
-  if (!m) throw refuse.badRequest(`${def.label} must be a number`);
+  // The digit keyboard lets people type ".5" or "5." as well as "0.5".
+  const m = /^(\d{0,12})(?:\.(\d*))?$/.exec(text);
+  if (!m || !/\d/.test(text)) throw refuse.badRequest(`${def.label} must be a number`);
   const decimals = m[2] ?? '';
   if (decimals.replace(/0+$/, '').length > places)
     throw refuse.badRequest(
@@ -616,8 +617,9 @@ export function quotationRecord(ctx: AppContext, q: QuotationRow): Quotation {
     items: quotationItems(ctx.db, q.id).map((item) => ({
       quotation_item_id: item.id,
       thumbnail: ctx.url(item.product_picture),
+      // A replacer function keeps a "$" in a product name literal.
       fields: fieldsets(itemDefs, JSON.parse(item.answers) as Answers, range, (g) =>
-        g.replace('{product}', item.product_name),
+        g.replace('{product}', () => item.product_name),
       ),
     })),
   };

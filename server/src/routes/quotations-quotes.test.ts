@@ -84,6 +84,20 @@ describe('making a quotation from RFQs', () => {
     });
   });
 
+  it('heads each product step with the product’s name, exactly as written', async () => {
+    const rename = h.db.prepare('UPDATE products SET name = ? WHERE id = ?');
+    const { name } = h.db.prepare('SELECT name FROM products WHERE id = ?').get(products[1]) as {
+      name: string;
+    };
+    rename.run('Sofa $& Co', products[1]);
+    try {
+      const { id } = await draft();
+      expect((await detail(id)).items[0].fields[0].label).toBe('Sofa $& Co');
+    } finally {
+      rename.run(name, products[1]);
+    }
+  });
+
   it.each([
     ['ids of no RFQ', '1,x', 400],
     ['an unknown RFQ', '999999', 404],

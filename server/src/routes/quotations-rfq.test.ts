@@ -56,6 +56,33 @@ describe('the RFQ form', () => {
     expect((await fieldsOf()).lead).toMatchObject({ id: lead, name: 'Clara Hoffmann' });
   });
 
+  it('proposes the lead that a badge scan has just designated', async () => {
+    const now = Math.floor(h.clock.now / 1000);
+    h.db.prepare('UPDATE leads SET updated_at = ? WHERE exhibitor_id = ?').run(now - 7200, 1);
+    const { id: fresh } = h.db
+      .prepare(
+        `SELECT id FROM accounts a WHERE type = 'buyer' AND id > 4 AND badge_code != ''
+           AND NOT EXISTS (SELECT 1 FROM leads l WHERE l.buyer_account_id = a.id
+                             AND l.exhibitor_id = 1 AND l.deleted_at IS NULL)
+         ORDER BY id LIMIT 1`,
+      )
+      .get() as { id: number };
+    const known = DEMO.vip.id;
+    const knownLead = leadOf(h, known);
+    for (const [visitor, isNew] of [
+      [known, 0],
+      [fresh, 1],
+    ]) {
+      const { badge_code: code } = h.db
+        .prepare('SELECT badge_code FROM accounts WHERE id = ?')
+        .get(visitor) as { badge_code: string };
+      const scan = await h.post('/v1/leads/scan_result', { code }, staff);
+      expect(scan.body.data.is_new).toBe(isNew);
+      expect((await fieldsOf()).lead.id).toBe(scan.body.data.lead_id);
+    }
+    expect(knownLead).not.toBe(leadOf(h, fresh));
+  });
+
   it('pages through the exhibitor’s leads for the picker', async () => {
     for (const buyer of visitors(h, 14)) leadOf(h, buyer);
     const total = (
@@ -131,6 +158,7 @@ describe('writing an RFQ', () => {
     ['a fractional quantity', { quantity: '2.5' }, 'Quantity must be a whole number'],
     ['too many decimals', { quantity: '3', target_price: '12.345' }, 'at most 2 decimal places'],
     ['a negative number', { quantity: '-3' }, 'Quantity must be a number'],
+    ['a point without digits', { quantity: '3', target_price: '.' }, 'must be a number'],
     ['an unknown choice', { quantity: '3', usage: 'garden' }, 'not one of the choices'],
     ['an over-long text', { quantity: '3', finish: 'x'.repeat(201) }, 'at most 200 characters'],
     ['no lead', { quantity: '3', lead_id: 0 }, 'Please choose a lead'],
@@ -144,12 +172,16 @@ describe('writing an RFQ', () => {
     expect(r.body.msg).toContain(msg);
   });
 
-  it('accepts a decimal answer whose extra digits are zeros', async () => {
-    const id = await newRfq(h, staff, lead, product, { quantity: '3', target_price: '12.300' });
+  it.each([
+    ['extra digits that are zeros', '12.300', '12.3'],
+    ['no digit before the point', '.5', '0.5'],
+    ['nothing after the point', '7.', '7'],
+  ])('accepts a decimal answer with %s', async (_what, typed, stored) => {
+    const id = await newRfq(h, staff, lead, product, { quantity: '3', target_price: typed });
     const values = Object.fromEntries(
       (await fieldsOf(id)).form.fields.map((f: any) => [f.name, f.value]),
     );
-    expect(values.target_price).toBe('12.3');
+    expect(values.target_price).toBe(stored);
   });
 });
 

@@ -59,6 +59,15 @@ describe('the seeded quotations', () => {
     expect(wishes.body.data.rows).toHaveLength(3);
   });
 
+  it.each([
+    ['the demo buyer', DEMO.buyer.id],
+    ['the VIP', DEMO.vip.id],
+  ])('give %s wishes from a bookmark and from a scan', async (_who, buyer) => {
+    const r = await h.get('/v1/apprfq/get/wishlist', { lead_id: leadOf(h, buyer) }, staff);
+    const sources = new Set(r.body.data.rows.map((w: { from: string }) => w.from));
+    expect(sources).toEqual(new Set(['favorite', 'scan']));
+  });
+
   it('are complete wherever they have been generated, and render as documents', async () => {
     const generated = h.db
       .prepare("SELECT * FROM quotations WHERE status != 'draft'")

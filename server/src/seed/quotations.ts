@@ -139,9 +139,21 @@ function seedDemoExhibitor(db: Db, rand: Random) {
   const bookmarked = db.prepare(
     `SELECT 1 FROM bookmarks WHERE account_id = ? AND entity_type = 'product' AND entity_id = ?`,
   );
+  const bookmark = db.prepare(
+    `INSERT OR IGNORE INTO bookmarks (account_id, entity_type, entity_id, created_at)
+     VALUES (?, 'product', ?, ?)`,
+  );
   for (const l of leads) {
     const demo = l.buyer_account_id === DEMO.buyer.id || l.buyer_account_id === DEMO.vip.id;
     const chosen = rand.sample(products, demo ? 3 : rand.int(1, 2));
+    // Each demo visitor had bookmarked one of the products before the RFQ, so their wish list
+    // shows both kinds of wish.
+    if (demo)
+      bookmark.run(
+        l.buyer_account_id,
+        chosen[l.buyer_account_id === DEMO.buyer.id ? 0 : 1],
+        l.created_at - 2 * 3600,
+      );
     const rfqs: RfqRow[] = [];
     chosen.forEach((productId, i) => {
       const at = l.created_at + (i + 1) * rand.int(5, 40) * 60;
