@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../db/index.js';
 
@@ -14,6 +14,17 @@ const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 export function isEmailAddress(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text);
+}
+
+/**
+ * The client an accepted code belongs to: a hash of its address (one key for all loopback
+ * forms, and IPv4 the same whether or not it comes mapped into IPv6).
+ */
+export function clientKey(ip: string | undefined): string {
+  let addr = (ip ?? '').toLowerCase();
+  if (addr.startsWith('::ffff:') && addr.includes('.')) addr = addr.slice('::ffff:'.length);
+  if (addr === '::1' || addr === '' || /^127\./.test(addr)) addr = 'loopback';
+  return createHash('sha256').update(addr).digest('hex');
 }
 
 function hashCode(secret: string, salt: string, email: string, code: string): Buffer {
@@ -59,13 +70,15 @@ export type CodeCheck = 'accepted' | 'invalid' | 'expired';
 
 /**
  * Checks a typed code against the address's newest open code. A wrong code counts as a try;
- * the last allowed wrong try voids the code.
+ * the last allowed wrong try voids the code. An accepted code belongs to the client that typed
+ * it (`clientKey`), so nobody else who knows the address can take the login it allows.
  */
 export function checkLoginCode(
   db: Db,
   secret: string,
   email: string,
   typed: string,
+  client: string,
   nowMs: number,
 ): CodeCheck {
   const now = unixSeconds(nowMs);
@@ -84,7 +97,11 @@ export function checkLoginCode(
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = hashCode(secret, row.salt, email, typed);
     if (/^\d{4}$/.test(typed) && timingSafeEqual(expected, given)) {
-      db.prepare('UPDATE login_codes SET accepted_at = ? WHERE id = ?').run(now, row.id);
+      db.prepare('UPDATE login_codes SET accepted_at = ?, accepted_by = ? WHERE id = ?').run(
+        now,
+        client,
+        row.id,
+      );
       return 'accepted';
     }
     const tries = row.failed_attempts + 1;
@@ -97,23 +114,25 @@ export function checkLoginCode(
   })();
 }
 
-const ACCEPTED_OPEN = `email = ? AND accepted_at IS NOT NULL AND accepted_at > ?
-  AND used_at IS NULL AND voided_at IS NULL`;
+const ACCEPTED_OPEN = `email = ? AND accepted_by = ? AND accepted_at IS NOT NULL
+  AND accepted_at > ? AND used_at IS NULL AND voided_at IS NULL`;
 
-/** Whether the address has an accepted code that no login has used yet. */
-export function hasAcceptedCode(db: Db, email: string, nowMs: number): boolean {
+/** Whether this client has an accepted code for the address that no login has used yet. */
+export function hasAcceptedCode(db: Db, email: string, client: string, nowMs: number): boolean {
   const since = unixSeconds(nowMs) - ACCEPTED_TTL_SECONDS;
-  return !!db.prepare(`SELECT 1 FROM login_codes WHERE ${ACCEPTED_OPEN} LIMIT 1`).get(email, since);
+  return !!db
+    .prepare(`SELECT 1 FROM login_codes WHERE ${ACCEPTED_OPEN} LIMIT 1`)
+    .get(email, client, since);
 }
 
-/** Marks the address's accepted code used; answers false when there was none to use. */
-export function useAcceptedCode(db: Db, email: string, nowMs: number): boolean {
+/** Marks this client's accepted code for the address used; false when there was none. */
+export function useAcceptedCode(db: Db, email: string, client: string, nowMs: number): boolean {
   const now = unixSeconds(nowMs);
   const res = db
     .prepare(
       `UPDATE login_codes SET used_at = ? WHERE id = (
          SELECT id FROM login_codes WHERE ${ACCEPTED_OPEN} ORDER BY id DESC LIMIT 1)`,
     )
-    .run(now, email, now - ACCEPTED_TTL_SECONDS);
+    .run(now, email, client, now - ACCEPTED_TTL_SECONDS);
   return res.changes === 1;
 }

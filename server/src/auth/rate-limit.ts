@@ -12,8 +12,10 @@ export interface RateLimit {
 /** The limits of the login flow: enough for a person retrying, too few for guessing. */
 export const LOGIN_LIMITS = {
   sendPerAddress: { bucket: 'send_code:address', max: 5, windowSeconds: 3600 },
-  sendPerClient: { bucket: 'send_code:client', max: 20, windowSeconds: 3600 },
-  checkPerClient: { bucket: 'check_code:client', max: 30, windowSeconds: 600 },
+  // A fair's visitors share a few venue Wi-Fi addresses, so a client address gets room for many
+  // people; the per-address limit and the five tries per code are what stop guessing.
+  sendPerClient: { bucket: 'send_code:client', max: 200, windowSeconds: 3600 },
+  checkPerClient: { bucket: 'check_code:client', max: 300, windowSeconds: 600 },
 } satisfies Record<string, RateLimit>;
 
 // Subjects are addresses and IPs: kept only as hashes.

@@ -6,8 +6,9 @@ CREATE TABLE IF NOT EXISTS account_pages (
   content TEXT NOT NULL
 );
 
--- One-time login codes, kept only as a salted HMAC. accepted_at: the code was typed right;
--- used_at: a login was issued for it (once); voided_at: replaced, or too many wrong tries.
+-- One-time login codes, kept only as a salted HMAC. accepted_at: the code was typed right,
+-- accepted_by: a hash of the client address that typed it; used_at: a login was issued for it
+-- (once); voided_at: replaced, or too many wrong tries.
 CREATE TABLE IF NOT EXISTS login_codes (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL COLLATE NOCASE,
@@ -17,6 +18,7 @@ CREATE TABLE IF NOT EXISTS login_codes (
   expires_at INTEGER NOT NULL,
   failed_attempts INTEGER NOT NULL DEFAULT 0,
   accepted_at INTEGER,
+  accepted_by TEXT,
   used_at INTEGER,
   voided_at INTEGER
 );

@@ -5,6 +5,7 @@ import { createHarness, freshDb, type Harness } from '../testing/harness.js';
 import { encodeToken } from '../auth/token.js';
 import { DEMO_APP_ID } from '../config.js';
 import { outboxOf } from '../dev/outbox.js';
+import { LOGIN_LIMITS } from '../auth/rate-limit.js';
 
 // Codes, limits and accounts change under every case: a fresh database each time.
 let h: Harness;
@@ -171,6 +172,41 @@ describe('the e-mail login', () => {
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM login_sessions').get()).toEqual({ n: 0 });
   });
 
+  it('keeps an accepted code to the client that typed it', async () => {
+    const email = DEMO.noTicket.email;
+    const from = (remoteAddress: string) => ({
+      ticket: async () =>
+        (
+          await h.app.inject({
+            url: `/v1/app/check_ticket?${new URLSearchParams({ app_id: DEMO_APP_ID, email })}`,
+            remoteAddress,
+          })
+        ).json(),
+      register: async () =>
+        (
+          await h.app.inject({
+            method: 'POST',
+            url: '/v1/app/user/login_register',
+            payload: { app_id: DEMO_APP_ID, email },
+            remoteAddress,
+          })
+        ).json(),
+    });
+    // The visitor is away on the ticket page; someone else who knows the address tries in.
+    await check(email, await codeFor(email));
+    await h.app.inject({
+      method: 'POST',
+      url: '/dev/ticket-registration',
+      payload: { email, firstName: 'Tom', lastName: 'Berger' },
+    });
+    const stranger = from('203.0.113.7');
+    expect(await stranger.ticket()).toEqual({ code: 200, data: { result: false } });
+    expect(await stranger.register()).toMatchObject({ code: 403, data: null });
+    // The visitor's own device, however its loopback address is written, goes on.
+    expect((await from('::ffff:127.0.0.1').ticket()).data).toEqual({ result: true });
+    expect((await from('::1').register()).data.type).toBe('buyer');
+  });
+
   it('lets an accepted code wait half an hour for the ticket page, not longer', async () => {
     const email = DEMO.buyer.email;
     await check(email, await codeFor(email));
@@ -199,24 +235,29 @@ describe('rate limits', () => {
   it('allows five codes an hour per address', async () => {
     for (let i = 0; i < 5; i++) await codeFor(DEMO.buyer.email);
     const r = await h.post('/v1/app/user/send_code', { email: DEMO.buyer.email });
-    expect(r.status).toBe(429);
-    expect(r.body).toMatchObject({ code: 429, data: null });
+    // A refused send with its reason, which the app shows as it is.
+    expect(r.body).toEqual({
+      code: 200,
+      data: { status: 'fail', msg: expect.stringContaining('Too many codes') },
+    });
     expect(await outbox(DEMO.buyer.email)).toHaveLength(5);
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM login_codes').get()).toEqual({ n: 5 });
     // Other addresses are not held up, and the hour passes.
     await codeFor(DEMO.vip.email);
     h.clock.now += 3600_000;
     await codeFor(DEMO.buyer.email);
   });
 
-  it('allows twenty codes an hour per client', async () => {
-    for (let i = 0; i < 20; i++) await codeFor(`someone${i}@example.com`);
+  it('limits the codes an hour per client address', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.sendPerClient.max; i++)
+      await codeFor(`someone${i}@example.com`);
     const r = await h.post('/v1/app/user/send_code', { email: 'one-more@example.com' });
-    expect(r.status).toBe(429);
+    expect(r.body.data).toEqual({ status: 'fail', msg: expect.stringContaining('Too many codes') });
     expect(await outbox('one-more@example.com')).toEqual([]);
   });
 
-  it('allows thirty code checks in ten minutes per client', async () => {
-    for (let i = 0; i < 30; i++)
+  it('limits the code checks in ten minutes per client address', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.checkPerClient.max; i++)
       expect((await check(`guess${i}@example.com`, '1234')).body.data).toBe('invalid');
     expect((await check(DEMO.buyer.email, '1234')).status).toBe(429);
     h.clock.now += 10 * 60_000;
@@ -284,8 +325,13 @@ describe('the ticket registration page', () => {
     const email = 'newcomer@example.com';
     await check(email, await codeFor(email));
     await submit({ email, firstName: 'Ada', lastName: 'Quist', position: 'Buyer' });
+    // The login page's re-check finds the ticket before any account exists.
+    expect((await ticket(email)).body.data).toEqual({ result: true });
     const r = await register(email);
     expect(r.body.data.type).toBe('buyer');
+    // A new visitor has chosen no categories yet, so the app opens the preferences next.
+    const form = await h.get('/v1/app/recommend_form', {}, tokenOf(r.body.data));
+    expect(form.body.data.form.fields[0].value).toEqual([]);
     const profile = await h.get('/v1/app/mine_profile', {}, tokenOf(r.body.data));
     expect(profile.body.data.profile).toMatchObject({
       firstName: 'Ada',

@@ -20,6 +20,7 @@ import {
 import {
   CODE_TTL_SECONDS,
   checkLoginCode,
+  clientKey,
   hasAcceptedCode,
   isEmailAddress,
   issueLoginCode,
@@ -60,11 +61,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
     async (req) => {
       const email = emailOf(req.body);
       const now = ctx.now();
+      // Told as a refused send, so the app shows why instead of its generic error toast.
       if (
         !takeAttempt(db, LOGIN_LIMITS.sendPerClient, req.ip, now) ||
         !takeAttempt(db, LOGIN_LIMITS.sendPerAddress, email, now)
       )
-        throw refuse.tooMany('Too many codes requested, please try again later');
+        return ok<SendCodeReply>({
+          status: 'fail',
+          msg: 'Too many codes requested, please try again later',
+        });
       const { id, code } = issueLoginCode(db, secret, email, now);
       try {
         await sendMail(ctx, {
@@ -105,7 +110,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
       const email = emailOf(req.body);
       const now = ctx.now();
       if (!takeAttempt(db, LOGIN_LIMITS.checkPerClient, req.ip, now)) throw refuse.tooMany();
-      const result = checkLoginCode(db, secret, email, req.body.number_code, now);
+      const client = clientKey(req.ip);
+      const result = checkLoginCode(db, secret, email, req.body.number_code, client, now);
       if (result !== 'accepted') return ok<CheckCodeReply>(result);
       // Exhibitor staff need no ticket; everyone else (new addresses too) is a visitor.
       const account = liveAccountByEmail(db, email);
@@ -113,14 +119,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  // Without an accepted code every address gets the same answer, so nobody learns from it
-  // whether an address has an account or a ticket.
+  // Without an accepted code (typed by this client) every address gets the same answer, so
+  // nobody learns from it whether an address has an account or a ticket.
   app.get<{ Querystring: { email: string } }>(
     '/v1/app/check_ticket',
     { schema: { querystring: emailSchema } },
     async (req) => {
       const email = emailOf(req.query);
-      if (!hasAcceptedCode(db, email, ctx.now())) return ok<CheckTicketReply>({ result: false });
+      if (!hasAcceptedCode(db, email, clientKey(req.ip), ctx.now()))
+        return ok<CheckTicketReply>({ result: false });
       const account = liveAccountByEmail(db, email);
       const held = account
         ? account.type !== 'buyer' || hasTicket(db, account.id) || hasUnclaimedTicket(db, email)
@@ -139,8 +146,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
     async (req) => {
       const email = emailOf(req.body);
       const now = ctx.now();
+      const client = clientKey(req.ip);
       const record = db.transaction((): UserInfo => {
-        if (!hasAcceptedCode(db, email, now))
+        if (!hasAcceptedCode(db, email, client, now))
           throw refuse.forbidden('Please confirm the code sent to this address first');
         let account = liveAccountByEmail(db, email);
         if (!account) {
@@ -152,7 +160,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
           claimTickets(db, account.id, email);
           if (!hasTicket(db, account.id)) throw refuse.forbidden(NO_TICKET);
         }
-        useAcceptedCode(db, email, now);
+        useAcceptedCode(db, email, client, now);
         const sessionId = createLoginSession(db, account.id, now);
         return { uuid: account.uuid, session_id: sessionId, type: account.type };
       })();
