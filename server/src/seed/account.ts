@@ -159,6 +159,7 @@ function seedPreferences(db: Db, rand: Random) {
   choose(DEMO.buyer.id, ['Sofas', 'Armchairs', 'Dining Tables', 'Pendant Lamps']);
   choose(DEMO.vip.id, ['Beds', 'Rugs', 'Meeting Tables']);
   choose(DEMO.company.id, ['Upholstery Fabrics', 'Foam & Fillings']);
+  choose(DEMO.subUser.id, ['Sofas', 'Upholstery Fabrics']);
   const generated = db
     .prepare("SELECT id FROM accounts WHERE type = 'buyer' AND id > 6 ORDER BY id")
     .all() as { id: number }[];
