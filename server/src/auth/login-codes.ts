@@ -4,8 +4,8 @@ import { unixSeconds } from '../db/index.js';
 
 /** A sent code can be typed for this long. */
 export const CODE_TTL_SECONDS = 600;
-/** An accepted code allows one login for this long (time for the ticket registration page). */
-export const ACCEPTED_TTL_SECONDS = 1800;
+/** An accepted code allows one login for this long (the ticket registration page included). */
+export const ACCEPTED_TTL_SECONDS = 600;
 /** Wrong tries after which a code is void. */
 export const MAX_WRONG_TRIES = 5;
 

@@ -207,10 +207,12 @@ describe('the e-mail login', () => {
     expect((await from('::1').register()).data.type).toBe('buyer');
   });
 
-  it('lets an accepted code wait half an hour for the ticket page, not longer', async () => {
+  it('lets an accepted code wait ten minutes for the ticket page, not longer', async () => {
     const email = DEMO.buyer.email;
     await check(email, await codeFor(email));
-    h.clock.now += 31 * 60_000;
+    h.clock.now += 9 * 60_000;
+    expect((await ticket(email)).body.data).toEqual({ result: true });
+    h.clock.now += 2 * 60_000;
     expect((await ticket(email)).body.data).toEqual({ result: false });
     expect((await register(email)).status).toBe(403);
   });
