@@ -27,8 +27,11 @@ export function requireExhibitor(req: FastifyRequest): AuthUser & { exhibitorId:
   return user as AuthUser & { exhibitorId: number };
 }
 
-/** Local-only development endpoints. */
+/**
+ * Local-only development endpoints. A socket whose client has already gone has no address any
+ * more; that counts as not local, or a remote caller could drop the connection to get in.
+ */
 export function isLoopback(req: FastifyRequest): boolean {
-  const ip = req.socket.remoteAddress ?? req.ip;
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip === undefined;
+  const ip = req.socket?.remoteAddress;
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
