@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyRequest } from 'fastify';
 import { buildApp } from '../app.js';
+import { DEMO_APP_ID } from '../config.js';
 import { isLoopback } from '../http/guards.js';
 import { DEMO } from '../seed/core.js';
 import { createHarness, freshDb, type Harness } from '../testing/harness.js';
@@ -98,7 +99,8 @@ describe("another user's records", () => {
 
   it.each(cases)('refuses %s (%s %s %j) to account %i', async (_, method, url, params, who) => {
     const token = h.tokenFor(who);
-    const res = method === 'GET' ? await h.get(url, params, token) : await h.post(url, params, token);
+    const res =
+      method === 'GET' ? await h.get(url, params, token) : await h.post(url, params, token);
     expect(res.status).toBe(403);
     expect(res.body).toMatchObject({ code: 403, data: null });
   });
@@ -167,9 +169,40 @@ describe('development endpoints', () => {
 
   it('counts a request whose peer address is gone as not local', () => {
     // A client that sends its request and drops the connection at once leaves no address.
-    const gone = { socket: { remoteAddress: undefined }, ip: undefined } as unknown as FastifyRequest;
+    const gone = {
+      socket: { remoteAddress: undefined },
+      ip: undefined,
+    } as unknown as FastifyRequest;
     expect(isLoopback(gone)).toBe(false);
     const local = { socket: { remoteAddress: '::1' }, ip: '::1' } as unknown as FastifyRequest;
     expect(isLoopback(local)).toBe(true);
+  });
+});
+
+describe('JSON bodies with objects where texts belong', () => {
+  // An object with its own "toString" cannot even be turned into a text.
+  const odd = { toString: 1 };
+  const cases: [string, Record<string, unknown>, number][] = [
+    ['/v1/meeting/save_meeting', { company_id: 2, content: odd }, DEMO.buyer.id],
+    ['/v1/meeting/set_status', { meeting_id: odd, status: 'CANCELLED' }, DEMO.buyer.id],
+    ['/v1/enquiry/save_enquiry', { company_id: odd, content: 'Hi' }, DEMO.buyer.id],
+    ['/v1/enquiry/reply', { enquiry_id: ENQUIRY, content: odd }, DEMO.buyer.id],
+    ['/v1/leads/scan_result', { code: odd }, DEMO.company.id],
+    ['/v1/leads/save_tags', { id: odd }, DEMO.company.id],
+    ['/v1/leads/lead_delete', { id: [odd] }, DEMO.company.id],
+    ['/v1/company/post/contacts_submit', { company_user_id: odd }, DEMO.buyer.id],
+    ['/v1/collect/add', { entityType: 'company', sourceId: odd }, DEMO.buyer.id],
+    ['/v1/collect/add', { entityType: 'product', sourceIds: [1, odd] }, DEMO.buyer.id],
+    ['/v1/collect/cancel', { entityType: 'company', sourceId: odd }, DEMO.buyer.id],
+  ];
+  it.each(cases)('refuses %s %j as a bad request', async (url, fields, who) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url,
+      payload: { app_id: DEMO_APP_ID, ...fields },
+      headers: { authorization: h.tokenFor(who) },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, data: null });
   });
 });

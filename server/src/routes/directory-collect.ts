@@ -60,8 +60,11 @@ function existing(db: Db, type: CollectEntityType, ids: number[]): number[] {
 function textOf(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key] ?? body[`${key}[]`];
   if (value === undefined || value === null) return undefined;
-  if (Array.isArray(value)) return value.map(String).join(',');
-  return String(value);
+  const parts: unknown[] = Array.isArray(value) ? value : [value];
+  // Only a JSON body brings objects; some cannot even be made a text.
+  if (parts.some((p) => p !== null && typeof p === 'object'))
+    throw refuse.badRequest(`${key} must be identifiers`);
+  return parts.map(String).join(',');
 }
 
 const entityBody = {

@@ -4,6 +4,8 @@ import { refuse } from '../http/envelope.js';
 export function text(value: unknown): string {
   if (value == null) return '';
   if (Array.isArray(value)) return text(value[0]);
+  // Only a JSON body or a file part brings objects; some cannot even be made a text.
+  if (typeof value === 'object') throw refuse.badRequest('Parameters must be texts or numbers');
   return String(value).trim();
 }
 
