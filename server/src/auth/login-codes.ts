@@ -21,9 +21,11 @@ export function isEmailAddress(text: string): boolean {
  * forms, and IPv4 the same whether or not it comes mapped into IPv6).
  */
 export function clientKey(ip: string | undefined): string {
-  let addr = (ip ?? '').toLowerCase();
+  // A client without an address shares its key with nobody.
+  if (!ip) return randomBytes(16).toString('hex');
+  let addr = ip.toLowerCase();
   if (addr.startsWith('::ffff:') && addr.includes('.')) addr = addr.slice('::ffff:'.length);
-  if (addr === '::1' || addr === '' || /^127\./.test(addr)) addr = 'loopback';
+  if (addr === '::1' || /^127\./.test(addr)) addr = 'loopback';
   return createHash('sha256').update(addr).digest('hex');
 }
 

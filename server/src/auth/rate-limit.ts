@@ -18,9 +18,24 @@ export const LOGIN_LIMITS = {
   checkPerClient: { bucket: 'check_code:client', max: 300, windowSeconds: 600 },
 } satisfies Record<string, RateLimit>;
 
+/** Badge scans that match nobody, per scanning account: room for misreads, not for guessing. */
+export const SCAN_LIMITS = {
+  unknownBadgesPerAccount: { bucket: 'scan:unknown', max: 30, windowSeconds: 600 },
+} satisfies Record<string, RateLimit>;
+
 // Subjects are addresses and IPs: kept only as hashes.
 const subjectKey = (subject: string) =>
   createHash('sha256').update(subject.toLowerCase()).digest('hex');
+
+/** Whether the subject has used up its attempts, without counting one. */
+export function isOverLimit(db: Db, limit: RateLimit, subject: string, nowMs: number): boolean {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?')
+    .get(limit.bucket, subjectKey(subject), unixSeconds(nowMs) - limit.windowSeconds) as {
+    n: number;
+  };
+  return n >= limit.max;
+}
 
 /**
  * Counts one attempt when the subject is under its limit and answers true; answers false (and

@@ -179,6 +179,8 @@ function parseNumber(def: FieldDef, text: string): string {
 }
 
 function readOne(def: FieldDef, raw: unknown, range?: DateRange): string | number | undefined {
+  if (Array.isArray(raw) && raw.some((v) => v !== null && typeof v === 'object'))
+    throw refuse.badRequest(`${def.label} is not valid`);
   const value = Array.isArray(raw) ? raw.map(String).join(',') : raw;
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'object') throw refuse.badRequest(`${def.label} is not valid`);

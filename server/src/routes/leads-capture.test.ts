@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
 import { createHarness, type Harness } from '../testing/harness.js';
+import { SCAN_LIMITS } from '../auth/rate-limit.js';
 
 let h: Harness;
 let staff: string;
@@ -103,6 +104,26 @@ describe('scanning a badge', () => {
     expect(r.status).toBe(200);
     expect(r.body.data).toEqual({ msg: expect.stringMatching(/not recognised/) });
     expect(liveLeads(DEMO.exhibitorId)).toBe(before);
+  });
+
+  it('holds up every scan of an account after too many unrecognised badges', async () => {
+    // A server of its own: the test moves the clock.
+    const own = await createHarness();
+    const scanOn = (code: string, token: string) =>
+      own.post('/v1/leads/scan_result', { code }, token);
+    const token = own.tokenFor(otherStaff().id);
+    const colleague = own.tokenFor(DEMO.subUser.id);
+    for (let i = 0; i < SCAN_LIMITS.unknownBadgesPerAccount.max; i++)
+      expect((await scanOn(`GUESS-${i}`, token)).body.data.msg).toMatch(/not recognised/);
+    // A real badge now tells nothing either, while other accounts scan on.
+    expect((await scanOn(badgeOf(DEMO.buyer.id), token)).body.data).toEqual({
+      msg: expect.stringMatching(/Too many/),
+    });
+    expect((await scanOn(badgeOf(DEMO.buyer.id), colleague)).body.data.lead_id).toBeGreaterThan(0);
+    own.clock.now += SCAN_LIMITS.unknownBadgesPerAccount.windowSeconds * 1000;
+    const later = own.tokenFor(otherStaff().id);
+    expect((await scanOn(badgeOf(DEMO.buyer.id), later)).body.data.lead_id).toBeGreaterThan(0);
+    await own.app.close();
   });
 
   it('does not treat SQL wildcards or quotes in a code as a match', async () => {

@@ -10,6 +10,7 @@ import type {
 } from '../../../types/leads.js';
 import type { PagedList } from '../../../types/common.js';
 import { unixSeconds } from '../db/index.js';
+import { SCAN_LIMITS, isOverLimit, takeAttempt } from '../auth/rate-limit.js';
 import {
   DASHBOARD_SIZE,
   LEAD_PAGE_SIZE,
@@ -32,6 +33,7 @@ type Params = Record<string, unknown>;
 const MAX_CODE = 200;
 const MAX_SEARCH = 100;
 const UNKNOWN_BADGE = 'This badge is not recognised';
+const TOO_MANY_UNKNOWN = 'Too many unrecognised badges, please try again in a few minutes';
 
 function flag(value: unknown, name: string): boolean {
   const t = text(value).toLowerCase();
@@ -46,8 +48,16 @@ export function registerLeadCaptureRoutes(app: FastifyInstance, ctx: AppContext)
     const code = text((req.body as Params | undefined)?.code);
     if (code === '') throw refuse.badRequest('code is required');
     if (code.length > MAX_CODE) throw refuse.badRequest('code is too long');
+    // Past the limit every scan is held up, so that guessed codes tell nothing.
+    const scanner = String(staff.accountId);
+    const limit = SCAN_LIMITS.unknownBadgesPerAccount;
+    if (isOverLimit(ctx.db, limit, scanner, ctx.now()))
+      return ok<ScanResult>({ msg: TOO_MANY_UNKNOWN });
     const visitorId = visitorByBadge(ctx.db, code);
-    if (visitorId === undefined) return ok<ScanResult>({ msg: UNKNOWN_BADGE });
+    if (visitorId === undefined) {
+      takeAttempt(ctx.db, limit, scanner, ctx.now());
+      return ok<ScanResult>({ msg: UNKNOWN_BADGE });
+    }
     const lead = findOrCreateLead(ctx.db, {
       exhibitorId: staff.exhibitorId,
       visitorId,

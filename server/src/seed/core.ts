@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { Random } from './random.js';
 import * as W from './core-data.js';
@@ -196,7 +197,9 @@ function seedAccounts(db: Db, rand: Random, exhibitors: SeededExhibitor[]) {
     created_at) VALUES (@id, @uuid, @type, @email, @firstName, @lastName, @position, @companyName,
     @country, @phone, @avatar, @exhibitorId, @blackCard, @badgeCode, @createdAt)`);
   let nextId = 1;
-  const badge = (id: number) => `OCB${String(100000 + id * 7919).padStart(9, '0')}`;
+  // Badge numbers follow from the account's random uuid, so one badge tells nothing of another.
+  const badge = (uuid: string) =>
+    `OCB${String(parseInt(createHash('sha256').update(uuid).digest('hex').slice(0, 12), 16) % 1e9).padStart(9, '0')}`;
   const add = (
     type: 'buyer' | 'company' | 'sub_user',
     email: string,
@@ -204,9 +207,10 @@ function seedAccounts(db: Db, rand: Random, exhibitors: SeededExhibitor[]) {
   ) => {
     const id = nextId++;
     const [countryCode] = rand.pick(W.COUNTRIES);
+    const uuid = uuidFrom(rand);
     insert.run({
       id,
-      uuid: uuidFrom(rand),
+      uuid,
       type,
       email,
       firstName: rand.pick(W.FIRST_NAMES),
@@ -218,7 +222,7 @@ function seedAccounts(db: Db, rand: Random, exhibitors: SeededExhibitor[]) {
       avatar: '',
       exhibitorId: null,
       blackCard: '',
-      badgeCode: type === 'buyer' ? badge(id) : null,
+      badgeCode: type === 'buyer' ? badge(uuid) : null,
       createdAt: SEED_TIME,
       ...extra,
     });
