@@ -194,6 +194,8 @@ describe('JSON bodies with objects where texts belong', () => {
     ['/v1/collect/add', { entityType: 'company', sourceId: odd }, DEMO.buyer.id],
     ['/v1/collect/add', { entityType: 'product', sourceIds: [1, odd] }, DEMO.buyer.id],
     ['/v1/collect/cancel', { entityType: 'company', sourceId: odd }, DEMO.buyer.id],
+    ['/v1/apprfq/submit', { lead_id: 0, product_id: 1, quantity: [odd] }, DEMO.company.id],
+    ['/v1/quotation/update', { quotation_id: 2, title: [odd] }, DEMO.company.id],
   ];
   it.each(cases)('refuses %s %j as a bad request', async (url, fields, who) => {
     const res = await h.app.inject({
