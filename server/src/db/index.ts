@@ -17,6 +17,11 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** `text` as a LIKE pattern that matches it literally anywhere (with ESCAPE '\'). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 /** Rows of `ids` in the order of `ids`; unknown ids are left out. */
 export function inOrder<T extends { id: number }>(ids: number[], rows: T[]): T[] {
   const byId = new Map(rows.map((r) => [r.id, r]));

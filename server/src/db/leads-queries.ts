@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { inOrder, type Db } from './index.js';
+import { inOrder, likePattern, type Db } from './index.js';
 import type { FormField } from '../../../types/common.js';
 import type { ContentSection } from '../../../types/directory.js';
 import type {
@@ -44,11 +44,6 @@ const NOT_SPECIFIED = 'Not specified';
 
 export function exchangeTypeOf(source: string): ExchangeType {
   return source === LEAD_SOURCE.exchange ? 'exchange_cards' : 'scanned';
-}
-
-/** Escapes LIKE wildcards for a pattern used with ESCAPE '\'. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** "18 Mar 2027 10:30", on the fair's clock. */

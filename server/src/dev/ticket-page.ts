@@ -10,15 +10,10 @@ import {
   liveAccountByEmail,
 } from '../db/account-queries.js';
 import { MAIN_EXHIBITION_ID } from '../seed/account.js';
+import { escapeHtml } from '../http/html.js';
 
 /** The message that closes the app's web view. */
 export const WEB_VIEW_CLOSE = 'webViewClose';
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 const STYLE = `body{font:16px/1.5 system-ui,sans-serif;margin:0;padding:24px;color:#222;background:#fafafa}
 h1{font-size:22px;color:#c8102e}label{display:block;margin:12px 0 4px;font-weight:600}

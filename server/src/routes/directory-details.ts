@@ -10,17 +10,11 @@ import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import { boothText, exhibitorCards, exhibitorVenues, iconAttr } from '../db/directory-queries.js';
 import { refuse } from '../http/envelope.js';
+import { escapeHtml } from '../http/html.js';
 
 /** Anybody may exchange cards with a stand except its own staff (the exchange refuses that). */
 function offersExchange(viewer: AuthUser | null, exhibitorId: number): boolean {
   return viewer?.exhibitorId == null || viewer.exhibitorId !== exhibitorId;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 }
 
 /** The app's link to a product page, as share links and scanned codes carry it. */

@@ -172,8 +172,3 @@ export function filterConditions(entity: DirectoryEntity, selection: FilterSelec
     return build && values.length > 0 ? [build(values)] : [];
   });
 }
-
-/** `text` as a LIKE pattern that matches it literally anywhere (with ESCAPE '\'). */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

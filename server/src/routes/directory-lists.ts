@@ -8,12 +8,8 @@ import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import { exhibitorCards, productCards } from '../db/directory-queries.js';
 import { refuse } from '../http/envelope.js';
-import {
-  filterConditions,
-  likePattern,
-  parseFilters,
-  type Condition,
-} from './directory-filters.js';
+import { filterConditions, parseFilters, type Condition } from './directory-filters.js';
+import { likePattern } from '../db/index.js';
 
 const PAGE_SIZE = 20;
 /** Identifiers a logged-out bookmarks page may name in one call (they travel in the URL). */

@@ -26,7 +26,7 @@ import {
 } from '../db/leads-queries.js';
 import { ok, refuse } from '../http/envelope.js';
 import { requireExhibitor, requireUser } from '../http/guards.js';
-import { idParam, pageParam, text } from './networking-params.js';
+import { idParam, pageParam, text } from '../http/params.js';
 
 type Params = Record<string, unknown>;
 

@@ -13,7 +13,7 @@ import {
 import { ok, refuse } from '../http/envelope.js';
 import { requireUser } from '../http/guards.js';
 import { createNotification } from '../notify.js';
-import { idParam, text } from './networking-params.js';
+import { idParam, text } from '../http/params.js';
 
 type Params = Record<string, unknown>;
 

@@ -13,7 +13,7 @@ import {
 } from '../db/leads-queries.js';
 import { ok, refuse } from '../http/envelope.js';
 import { requireExhibitor } from '../http/guards.js';
-import { idParam } from './networking-params.js';
+import { idParam } from '../http/params.js';
 
 type Params = Record<string, unknown>;
 

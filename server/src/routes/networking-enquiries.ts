@@ -20,7 +20,7 @@ import {
 } from '../db/networking-queries.js';
 import { uploadPathOf } from '../media/uploads.js';
 import { createNotification } from '../notify.js';
-import { idParam, optionalId, text } from './networking-params.js';
+import { idParam, optionalId, text } from '../http/params.js';
 
 const MAX_MESSAGE = 500;
 

@@ -21,7 +21,7 @@ import {
   type EnquiryRow,
   type MessageRow,
 } from '../db/networking-queries.js';
-import { PAGE_SIZE, idParam, pageParam, text } from './networking-params.js';
+import { PAGE_SIZE, idParam, pageParam, text } from '../http/params.js';
 
 type Params = Record<string, unknown>;
 

@@ -22,7 +22,7 @@ import {
   type MeetingRow,
 } from '../db/networking-queries.js';
 import { createNotification } from '../notify.js';
-import { idParam, optionalId, text } from './networking-params.js';
+import { idParam, optionalId, text } from '../http/params.js';
 
 const MAX_MESSAGE = 500;
 

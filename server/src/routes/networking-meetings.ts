@@ -28,7 +28,7 @@ import {
   type MeetingRow,
 } from '../db/networking-queries.js';
 import { FAIR_DAYS } from '../seed/fair-calendar.js';
-import { PAGE_SIZE, idParam, optionalId, pageParam, text } from './networking-params.js';
+import { PAGE_SIZE, idParam, optionalId, pageParam, text } from '../http/params.js';
 
 type Params = Record<string, unknown>;
 

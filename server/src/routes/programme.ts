@@ -19,6 +19,8 @@ import {
 } from '../db/programme-queries.js';
 import { registerBookingRoutes } from './programme-booking.js';
 import { registerCalendarRoutes } from './programme-calendar.js';
+import { escapeHtml } from '../http/html.js';
+import { likePattern } from '../db/index.js';
 
 /** Sessions per page when the programme is searched; page 0 is the whole programme. */
 const SEARCH_PAGE_SIZE = 20;
@@ -29,21 +31,13 @@ const idQuery = {
   required: ['id'],
 } as const;
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** Ids of the sessions to list, in programme order: all of them, or those matching a search. */
 function programmeIds(ctx: AppContext, searchKey: string, page: number): number[] {
   const key = searchKey.trim();
   const params: Record<string, unknown> = {};
   let where = '';
   if (key) {
-    params.pattern = `%${escapeLike(key)}%`;
+    params.pattern = likePattern(key);
     where = `WHERE s.title LIKE @pattern ESCAPE '\\' OR s.summary LIKE @pattern ESCAPE '\\'
       OR st.name LIKE @pattern ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM json_each(s.tags) t WHERE t.value LIKE @pattern ESCAPE '\\')

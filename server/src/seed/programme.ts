@@ -3,6 +3,7 @@ import type { Random } from './random.js';
 import { FAIR_DAYS, fairTime } from './fair-calendar.js';
 import { DEMO, EXHIBITOR_COUNT, SEED_TIME } from './core.js';
 import * as P from './programme-data.js';
+import { escapeHtml } from '../http/html.js';
 
 /**
  * Sessions the demo visitors have registered for (the new visitor has none); they leave room
@@ -18,10 +19,6 @@ export const DEMO_SESSION_BOOKMARKS = [4, 6, 16, 41];
 
 /** Sessions the VIP visitor has bookmarked. */
 export const VIP_SESSION_BOOKMARKS = [13, 29, 46];
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function seedStagesAndSpeakers(db: Db, rand: Random) {
   const stage = db.prepare('INSERT INTO programme_stages (id, name, hall_id) VALUES (?, ?, ?)');
