@@ -5,6 +5,7 @@ import type { Db } from './index.js';
 import { refuse } from '../http/envelope.js';
 import type { FormField, IconAttr } from '../../../types/common.js';
 import { iconAttr } from './directory-queries.js';
+import { fairClock } from './programme-queries.js';
 import { exchangeTypeOf } from './leads-queries.js';
 import type {
   Quotation,
@@ -33,7 +34,6 @@ export interface FieldDef {
 export type Answers = Record<string, string | number>;
 
 export const DAY_MS = 86_400_000;
-const FAIR_OFFSET_MS = 8 * 3600 * 1000;
 const INPUT_TYPES = new Set([
   'text',
   'number',
@@ -48,14 +48,14 @@ const MAX_NUMBER = 1_000_000_000;
 
 /** Milliseconds of midnight, fair time (UTC+8), of the day an instant falls on. */
 export function fairMidnightMs(ms: number): number {
-  return Math.floor((ms + FAIR_OFFSET_MS) / DAY_MS) * DAY_MS - FAIR_OFFSET_MS;
+  return fairClock(Math.floor(ms / 1000)).midnight * 1000;
 }
 
 /** "2027-03-18" (fair time); `sep` "." gives "2027.03.18". */
 export function fairDate(ms: number, sep = '-'): string {
-  const d = new Date(ms + FAIR_OFFSET_MS);
+  const c = fairClock(Math.floor(ms / 1000));
   const p = (n: number) => String(n).padStart(2, '0');
-  return [d.getUTCFullYear(), p(d.getUTCMonth() + 1), p(d.getUTCDate())].join(sep);
+  return [c.year, p(c.month + 1), p(c.day)].join(sep);
 }
 
 /** A random, unguessable key for a document address (128 bits). */

@@ -3,7 +3,7 @@ import type { NavAction } from '../../../types/common.js';
 export type Audience = 'visitor' | 'buyer' | 'exhibitor';
 
 const tab = (path: string): NavAction => ({ type: 'switchTab', path });
-const page = (path: string): NavAction => ({ type: 'navigateTo', path });
+export const page = (path: string): NavAction => ({ type: 'navigateTo', path });
 
 export const SUPPORT_EMAIL = 'service@ordiva-calvetra.example';
 

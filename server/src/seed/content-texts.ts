@@ -1,4 +1,4 @@
-import { ICON_PREFIX } from '../../../types/common.js';
+import { iconAttr } from '../db/directory-queries.js';
 import type {
   AppUpgradeTexts,
   BlackVipCardTexts,
@@ -223,17 +223,15 @@ export const APP_UPGRADE: AppUpgradeTexts = {
   description: 'The 2027 edition is here: update for the new hall plan, agenda and lead tools.',
 };
 
-const attr = (name: string, text: string) => ({ icon: { classPrefix: ICON_PREFIX, name }, text });
-
 export const BLACK_VIP_CARD: BlackVipCardTexts = {
   title: 'Black VIP Card',
   content:
     'The card could be continuously used for this year as well as the future years. It would be very appreciated if you could keep it well and the card is exclusive and non-transferable.',
   attrs: [
-    attr('hotel-o', 'Valid for both Calvetra and Brissande'),
-    attr('guide-o', 'Straight access to entry the exhibition'),
-    attr('orders-o', 'No online / onsite registration required'),
-    attr('home-o', 'Available to enjoy the VIP lounge'),
-    attr('gift-o', 'VIP gift'),
+    iconAttr('hotel-o', 'Valid for both Calvetra and Brissande'),
+    iconAttr('guide-o', 'Straight access to entry the exhibition'),
+    iconAttr('orders-o', 'No online / onsite registration required'),
+    iconAttr('home-o', 'Available to enjoy the VIP lounge'),
+    iconAttr('gift-o', 'VIP gift'),
   ],
 };

@@ -12,6 +12,7 @@ import {
   TAB_BARS,
   USER_CENTER_DEFAULTS,
   USER_CENTER_MENUS,
+  page,
   type Audience,
 } from './content-layout.js';
 
@@ -100,7 +101,6 @@ interface NoteSeed {
   clickTarget: NavAction;
 }
 
-const page = (path: string): NavAction => ({ type: 'navigateTo', path });
 const connectTab = (tab: 'meet' | 'enquiry'): NavAction => ({
   type: 'switchTab',
   path: '/pages/connect/connect',
