@@ -113,8 +113,3 @@ export function exhibitorVenues(ctx: AppContext, exhibitorId: number): VenueMap[
     .all(exhibitorId, exhibitorId) as { hall: string; map_url: string; booth: string }[];
   return rows.map((r) => ({ venue: boothText(r.hall, r.booth), url: ctx.url(r.map_url) }));
 }
-
-/** Whether another area's table is there (areas are built independently). */
-export function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}

@@ -13,7 +13,7 @@ import { Lru } from './lru.js';
 const NOT_APP = /^\/(v1|media|uploads|dev)(\/|$)/;
 
 /** Build tools put every content-hashed file under `assets/`; nothing else may be kept for good. */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   const file = relativePath.replace(/\.(br|gz)$/, '');
   if (file.split(/[\\/]/)[0] === 'assets' && !file.endsWith('.html'))
     return 'public, max-age=31536000, immutable';

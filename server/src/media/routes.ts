@@ -110,16 +110,16 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!(PICTURE_KINDS as readonly string[]).includes(kind))
       throw refuse.notFound('No such picture');
     const pictureKind = kind as PictureKind;
+    const fromAccount = UNCACHED_KINDS.has(pictureKind);
     const key = `${kind}/${file}`;
     let entry = cache.get(key);
     if (!entry) {
       const svg = drawPicture(ctx.db, pictureKind, file);
       if (svg == null) throw refuse.notFound('No such picture');
       entry = cachedEntry(svg);
-      if (!UNCACHED_KINDS.has(pictureKind)) cache.set(key, entry);
+      if (!fromAccount) cache.set(key, entry);
     }
-    const kept = UNCACHED_KINDS.has(pictureKind) ? ACCOUNT_PICTURE_CACHE : PICTURE_CACHE;
-    return sendSvg(req, reply, entry, kept);
+    return sendSvg(req, reply, entry, fromAccount ? ACCOUNT_PICTURE_CACHE : PICTURE_CACHE);
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {

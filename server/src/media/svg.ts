@@ -18,7 +18,7 @@ function stripInvalidXmlChars(text: string): string {
 }
 
 /** Escapes text for use in SVG element content and attribute values. */
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return stripInvalidXmlChars(text)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -77,7 +77,7 @@ export function svgDocument(width: number, height: number, body: string, title =
   );
 }
 
-export const FONT = 'font-family="Helvetica, Arial, sans-serif"';
+const FONT = 'font-family="Helvetica, Arial, sans-serif"';
 
 export function text(
   x: number,

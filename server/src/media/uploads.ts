@@ -9,7 +9,7 @@ import type { UploadExtension } from '../../../types/media.js';
 /** The only file names served from the uploads folder: ones this server made. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
-export const UPLOAD_TYPES: Record<UploadExtension, string> = {
+const UPLOAD_TYPES: Record<UploadExtension, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',

@@ -54,13 +54,22 @@ function featuredExhibitors(ctx: AppContext, limit: number): HomeExhibitor[] {
     ids(ctx, 'SELECT id FROM exhibitors WHERE featured = 1 ORDER BY sort, id LIMIT ?', limit),
     null,
   );
-  const picture = ctx.db.prepare(
-    'SELECT picture FROM products WHERE exhibitor_id = ? ORDER BY sort, id LIMIT ?',
-  );
+  // The first pictures of every exhibitor shown, in one query.
+  const pictures = ctx.db
+    .prepare(
+      `SELECT exhibitor_id AS id, picture FROM (
+         SELECT exhibitor_id, picture, sort, id,
+           ROW_NUMBER() OVER (PARTITION BY exhibitor_id ORDER BY sort, id) AS n
+         FROM products WHERE exhibitor_id IN (SELECT value FROM json_each(?))
+       ) WHERE n <= ? ORDER BY exhibitor_id, sort, id`,
+    )
+    .all(JSON.stringify(cards.map((c) => c.id)), ATLAS_SIZE) as { id: number; picture: string }[];
+  const atlas = new Map<number, string[]>();
+  for (const p of pictures) atlas.set(p.id, [...(atlas.get(p.id) ?? []), ctx.url(p.picture)]);
   return cards.map((c) => ({
     id: c.id,
     image: c.image ?? '',
-    atlas: (picture.all(c.id, ATLAS_SIZE) as { picture: string }[]).map((p) => ctx.url(p.picture)),
+    atlas: atlas.get(c.id) ?? [],
     title: c.title,
     iconAttrs: c.iconAttrs ?? [],
   }));
@@ -151,7 +160,7 @@ function isEmpty(section: HomeSection): boolean {
 }
 
 /** The home page's layout, filled with the fair's current exhibitors, products and sessions. */
-export function buildHomeContent(ctx: AppContext): HomeContent {
+function buildHomeContent(ctx: AppContext): HomeContent {
   const items = ctx.db
     .prepare(
       'SELECT slot, img, title, bg_img, click_target FROM content_home_items ORDER BY slot, sort, id',
@@ -194,7 +203,7 @@ export function buildHomeContent(ctx: AppContext): HomeContent {
   return content;
 }
 
-export function unreadCount(ctx: AppContext, accountId: number): number {
+function unreadCount(ctx: AppContext, accountId: number): number {
   const row = ctx.db
     .prepare('SELECT count(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL')
     .get(accountId) as { n: number };

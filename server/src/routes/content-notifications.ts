@@ -11,7 +11,7 @@ import { ok, refuse } from '../http/envelope.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 
-export const NOTIFICATION_PAGE_SIZE = 10;
+const NOTIFICATION_PAGE_SIZE = 10;
 
 interface NotificationRow {
   id: number;
@@ -50,11 +50,7 @@ function notificationOf(ctx: AppContext, r: NotificationRow): Notification {
  * An account's notifications, newest first: one page when `page` is given, else all of them,
  * because the notification screen shows a single list and never asks for more.
  */
-export function notificationPage(
-  ctx: AppContext,
-  accountId: number,
-  page?: number,
-): NotificationList {
+function notificationPage(ctx: AppContext, accountId: number, page?: number): NotificationList {
   const { n: total } = ctx.db
     .prepare('SELECT count(*) AS n FROM notifications WHERE account_id = ?')
     .get(accountId) as { n: number };

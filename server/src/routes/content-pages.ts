@@ -13,16 +13,15 @@ import {
 } from '../../../types/content.js';
 import { ok } from '../http/envelope.js';
 import { unixSeconds } from '../db/index.js';
-
-type Audience = 'visitor' | 'buyer' | 'exhibitor';
+import type { Audience } from '../seed/content-layout.js';
 
 /** Company and sub_user accounts see the same exhibitor layout. */
-export function audienceOf(user: AuthUser | null): Audience {
+function audienceOf(user: AuthUser | null): Audience {
   if (!user) return 'visitor';
   return user.type === 'buyer' ? 'buyer' : 'exhibitor';
 }
 
-export function tabBarFor(ctx: AppContext, user: AuthUser | null): TabBarEntry[] {
+function tabBarFor(ctx: AppContext, user: AuthUser | null): TabBarEntry[] {
   const rows = ctx.db
     .prepare(
       `SELECT type, title, icon, icon_active, click_target FROM content_tab_bar
@@ -44,7 +43,7 @@ export function tabBarFor(ctx: AppContext, user: AuthUser | null): TabBarEntry[]
   }));
 }
 
-export function screenTexts(ctx: AppContext): GlobalFieldsText {
+function screenTexts(ctx: AppContext): GlobalFieldsText {
   const rows = ctx.db
     .prepare('SELECT section, key, value FROM content_texts ORDER BY section, sort, key')
     .all() as { section: string; key: string; value: string }[];
@@ -80,7 +79,7 @@ function withViewer(target: NavAction, user: AuthUser | null): NavAction | null 
   return { ...target, path: target.path.replaceAll('{exhibitorId}', String(user.exhibitorId)) };
 }
 
-export function userCenterFor(ctx: AppContext, user: AuthUser | null): UserCenterContent {
+function userCenterFor(ctx: AppContext, user: AuthUser | null): UserCenterContent {
   const s = settings(ctx);
   const groups = ctx.db
     .prepare('SELECT id, style FROM content_menu_groups WHERE audience = ? ORDER BY sort, id')

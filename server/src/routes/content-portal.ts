@@ -9,7 +9,7 @@ const MAX_URL = 2000;
  * The path (with query and fragment) that `url` names on this server, or null when it names
  * another host, another scheme, or something that browsers might read as another host.
  */
-export function localTarget(url: string, publicBase: string): string | null {
+function localTarget(url: string, publicBase: string): string | null {
   // eslint-disable-next-line no-control-regex
   if (!url || url.length > MAX_URL || /[\u0000-\u001f\u007f\\]/.test(url)) return null;
   const base = new URL(publicBase);

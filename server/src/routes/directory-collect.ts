@@ -7,7 +7,6 @@ import type {
   CollectEntityType,
 } from '../../../types/directory.js';
 import type { AppContext } from '../context.js';
-import { hasTable } from '../db/directory-queries.js';
 import { unixSeconds, type Db } from '../db/index.js';
 import { ok, refuse } from '../http/envelope.js';
 import { requireUser } from '../http/guards.js';
@@ -43,13 +42,11 @@ function bookmarked(db: Db, accountId: number, type: CollectEntityType): number[
 
 /** The ids among `ids` whose record exists, in the order of `ids`. */
 function existing(db: Db, type: CollectEntityType, ids: number[]): number[] {
-  const table = TABLES[type];
-  // Sessions belong to the programme; without its tables no session can be bookmarked.
-  if (ids.length === 0 || !hasTable(db, table)) return [];
+  if (ids.length === 0) return [];
   const found = new Set(
     (
       db
-        .prepare(`SELECT id FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`)
+        .prepare(`SELECT id FROM ${TABLES[type]} WHERE id IN (SELECT value FROM json_each(?))`)
         .all(JSON.stringify(ids)) as { id: number }[]
     ).map((r) => r.id),
   );

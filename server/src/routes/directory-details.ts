@@ -18,7 +18,7 @@ function offersExchange(viewer: AuthUser | null, exhibitorId: number): boolean {
 }
 
 /** The app's link to a product page, as share links and scanned codes carry it. */
-export function productLink(ctx: AppContext, productId: number): string {
+function productLink(ctx: AppContext, productId: number): string {
   return ctx.url(`/app/#/pages/product/product-detail?id=${productId}`);
 }
 

@@ -4,14 +4,15 @@ import type {
   FilterSelection,
   ProductList,
 } from '../../../types/directory.js';
+import type { PagedList } from '../../../types/common.js';
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import { exhibitorCards, productCards } from '../db/directory-queries.js';
 import { refuse } from '../http/envelope.js';
 import { filterConditions, parseFilters, type Condition } from './directory-filters.js';
 import { likePattern } from '../db/index.js';
+import { PAGE_SIZE } from '../http/params.js';
 
-const PAGE_SIZE = 20;
 /** Identifiers a logged-out bookmarks page may name in one call (they travel in the URL). */
 const MAX_IDS = 1000;
 
@@ -140,22 +141,27 @@ function pageOf(
   return { ids, page, total: n };
 }
 
+/** The reply of one list call; a bookmark list comes whole on its first page. */
+function listOf<T>(
+  { page, total }: Page,
+  rows: T[],
+  entity: DirectoryEntity,
+): PagedList<T> & { noDataText: string } {
+  const noDataText = NO_DATA[entity];
+  if (total === null) return { rows: page === 1 ? rows : [], page, total: rows.length, noDataText };
+  return { rows, page, total, noDataText };
+}
+
 export function exhibitorList(
   ctx: AppContext,
   q: ListQuery,
   viewer: AuthUser | null,
 ): ExhibitorList {
-  const { ids, page, total } = pageOf(ctx, 'company', q, viewer);
-  const rows = exhibitorCards(ctx, ids, viewer);
-  if (total === null)
-    return { rows: page === 1 ? rows : [], page, total: rows.length, noDataText: NO_DATA.company };
-  return { rows, page, total, noDataText: NO_DATA.company };
+  const found = pageOf(ctx, 'company', q, viewer);
+  return listOf(found, exhibitorCards(ctx, found.ids, viewer), 'company');
 }
 
 export function productList(ctx: AppContext, q: ListQuery, viewer: AuthUser | null): ProductList {
-  const { ids, page, total } = pageOf(ctx, 'product', q, viewer);
-  const rows = productCards(ctx, ids, viewer);
-  if (total === null)
-    return { rows: page === 1 ? rows : [], page, total: rows.length, noDataText: NO_DATA.product };
-  return { rows, page, total, noDataText: NO_DATA.product };
+  const found = pageOf(ctx, 'product', q, viewer);
+  return listOf(found, productCards(ctx, found.ids, viewer), 'product');
 }

@@ -107,6 +107,20 @@ const connectTab = (tab: 'meet' | 'enquiry'): NavAction => ({
   params: { tab },
 });
 
+const WELCOME_NOTE: NoteSeed = {
+  type: 'system',
+  title: 'Welcome to Ordiva Calvetra 2027',
+  body: 'Your e-ticket is ready. Show its QR code at the entrance of Hall 1 from 18 March.',
+  clickTarget: page('/pages/account/tickets'),
+};
+
+const PREFERENCES_NOTE: NoteSeed = {
+  type: 'system',
+  title: 'Tell us what you are looking for',
+  body: 'Pick your product categories to get selected exhibitors and products.',
+  clickTarget: page('/pages/account/preferences'),
+};
+
 function idOf(db: Db, sql: string, ...args: unknown[]): number | undefined {
   const row = db.prepare(sql).get(...args) as { id: number } | undefined;
   return row?.id;
@@ -114,14 +128,7 @@ function idOf(db: Db, sql: string, ...args: unknown[]): number | undefined {
 
 /** What happened to a visitor: meetings, enquiry replies, bookings, quotations. */
 function buyerNotes(db: Db, accountId: number): NoteSeed[] {
-  const notes: NoteSeed[] = [
-    {
-      type: 'system',
-      title: 'Welcome to Ordiva Calvetra 2027',
-      body: 'Your e-ticket is ready. Show its QR code at the entrance of Hall 1 from 18 March.',
-      clickTarget: page('/pages/account/tickets'),
-    },
-  ];
+  const notes: NoteSeed[] = [WELCOME_NOTE];
   const meeting = db
     .prepare(
       `SELECT m.id, e.name, e.logo FROM meetings m LEFT JOIN exhibitors e ON e.id = m.exhibitor_id
@@ -193,12 +200,7 @@ function buyerNotes(db: Db, accountId: number): NoteSeed[] {
           clickTarget: page('/pages/account/contact-dashboard'),
         },
   );
-  notes.push({
-    type: 'system',
-    title: 'Tell us what you are looking for',
-    body: 'Pick your product categories to get selected exhibitors and products.',
-    clickTarget: page('/pages/account/preferences'),
-  });
+  notes.push(PREFERENCES_NOTE);
   return notes;
 }
 
@@ -274,20 +276,7 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
 
 /** A first-time visitor has only the welcome and the nudge to pick categories, both unread. */
 function newcomerNotes(): NoteSeed[] {
-  return [
-    {
-      type: 'system',
-      title: 'Welcome to Ordiva Calvetra 2027',
-      body: 'Your e-ticket is ready. Show its QR code at the entrance of Hall 1 from 18 March.',
-      clickTarget: page('/pages/account/tickets'),
-    },
-    {
-      type: 'system',
-      title: 'Tell us what you are looking for',
-      body: 'Pick your product categories to get selected exhibitors and products.',
-      clickTarget: page('/pages/account/preferences'),
-    },
-  ];
+  return [WELCOME_NOTE, PREFERENCES_NOTE];
 }
 
 /** Notifications of the demo accounts: several kinds, the older ones read. */

@@ -39,6 +39,12 @@ const FINISHES = ['Natural oil', 'Matt lacquer', 'Smoked stain', 'Powder coat', 
 const WARRANTIES = ['2 years', '3 years', '5 years', '10 years on frame'];
 const PACKAGING = ['Flat-pack carton', 'Fully assembled, crated', 'Knock-down, 2 cartons'];
 
+function idsOf(db: Db, table: 'exhibitors' | 'products' | 'halls'): number[] {
+  return (db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+}
+
 function list(items: string[]): string {
   return `<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`;
 }
@@ -47,9 +53,7 @@ function seedSections(db: Db, rand: Random) {
   const insert = db.prepare(
     'INSERT INTO exhibitor_sections (exhibitor_id, title, content, sort) VALUES (?, ?, ?, ?)',
   );
-  const ids = (db.prepare('SELECT id FROM exhibitors ORDER BY id').all() as { id: number }[]).map(
-    (r) => r.id,
-  );
+  const ids = idsOf(db, 'exhibitors');
   for (const id of ids) {
     // Some exhibitors tell nothing beyond their description.
     if (id !== DEMO.exhibitorId && rand.chance(0.12)) continue;
@@ -72,9 +76,7 @@ function seedSections(db: Db, rand: Random) {
 }
 
 function seedVenues(db: Db, rand: Random) {
-  const halls = (db.prepare('SELECT id FROM halls ORDER BY id').all() as { id: number }[]).map(
-    (r) => r.id,
-  );
+  const halls = idsOf(db, 'halls');
   const exhibitors = db.prepare('SELECT id, hall_id FROM exhibitors ORDER BY id').all() as {
     id: number;
     hall_id: number;
@@ -94,9 +96,7 @@ function seedSpecs(db: Db, rand: Random) {
   const insert = db.prepare(
     'INSERT INTO product_specs (product_id, label, value, sort) VALUES (?, ?, ?, ?)',
   );
-  const ids = (db.prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[]).map(
-    (r) => r.id,
-  );
+  const ids = idsOf(db, 'products');
   for (const id of ids) {
     const specs: [string, string][] = [
       ['Finish', rand.pick(FINISHES)],
@@ -114,12 +114,8 @@ function seedBookmarks(db: Db, rand: Random) {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO bookmarks (account_id, entity_type, entity_id, created_at) VALUES (?, ?, ?, ?)',
   );
-  const exhibitors = (
-    db.prepare('SELECT id FROM exhibitors ORDER BY id').all() as { id: number }[]
-  ).map((r) => r.id);
-  const products = (
-    db.prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[]
-  ).map((r) => r.id);
+  const exhibitors = idsOf(db, 'exhibitors');
+  const products = idsOf(db, 'products');
   const plan: [account: number, companies: number, products: number][] = [
     [DEMO.buyer.id, 8, 12],
     [DEMO.vip.id, 5, 6],
