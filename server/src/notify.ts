@@ -2,7 +2,15 @@ import type { AppContext } from './context.js';
 import type { NavAction } from '../../types/common.js';
 import { unixSeconds } from './db/index.js';
 
-export type MessageType = 'meeting' | 'enquiry' | 'session' | 'quotation' | 'lead' | 'system';
+export const MESSAGE_TYPES = [
+  'meeting',
+  'enquiry',
+  'session',
+  'quotation',
+  'lead',
+  'system',
+] as const;
+export type MessageType = (typeof MESSAGE_TYPES)[number];
 
 export interface NewNotification {
   messageType: MessageType;

@@ -27,14 +27,18 @@ export const SCAN_LIMITS = {
 const subjectKey = (subject: string) =>
   createHash('sha256').update(subject.toLowerCase()).digest('hex');
 
+function attemptsSince(db: Db, bucket: string, key: string, since: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?')
+      .get(bucket, key, since) as { n: number }
+  ).n;
+}
+
 /** Whether the subject has used up its attempts, without counting one. */
 export function isOverLimit(db: Db, limit: RateLimit, subject: string, nowMs: number): boolean {
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?')
-    .get(limit.bucket, subjectKey(subject), unixSeconds(nowMs) - limit.windowSeconds) as {
-    n: number;
-  };
-  return n >= limit.max;
+  const since = unixSeconds(nowMs) - limit.windowSeconds;
+  return attemptsSince(db, limit.bucket, subjectKey(subject), since) >= limit.max;
 }
 
 /**
@@ -47,10 +51,7 @@ export function takeAttempt(db: Db, limit: RateLimit, subject: string, nowMs: nu
   const key = subjectKey(subject);
   return db.transaction(() => {
     db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(limit.bucket, since);
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?')
-      .get(limit.bucket, key, since) as { n: number };
-    if (n >= limit.max) return false;
+    if (attemptsSince(db, limit.bucket, key, since) >= limit.max) return false;
     db.prepare('INSERT INTO rate_events (bucket, subject, at) VALUES (?, ?, ?)').run(
       limit.bucket,
       key,

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { Db } from './index.js';
-import type { Profile, Ticket, TicketOffer } from '../../../types/account.js';
+import type { Profile, Ticket, TicketCode, TicketOffer } from '../../../types/account.js';
 import type { UserType } from '../../../types/common.js';
 import { refuse } from '../http/envelope.js';
 import { unixSeconds } from './index.js';
@@ -79,12 +79,7 @@ export function hasTicket(db: Db, accountId: number): boolean {
 
 /** Whether a ticket for this fair was registered for an address that has no account yet. */
 export function hasUnclaimedTicket(db: Db, email: string): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM tickets t JOIN ticket_exhibitions x ON x.id = t.exhibition_id
-       WHERE t.email = ? AND t.account_id IS NULL AND x.is_main = 1 LIMIT 1`,
-    )
-    .get(email);
+  return unclaimedTicketHolder(db, email) !== undefined;
 }
 
 /** A page's stored texts and settings. */
@@ -115,13 +110,22 @@ export function ticketsOf(ctx: AppContext, accountId: number): Ticket[] {
     venue: string;
     header_img: string;
   }[];
-  const codes = ctx.db.prepare(
-    'SELECT code, status FROM ticket_codes WHERE ticket_id = ? ORDER BY sort, code',
-  );
+  const codes = new Map<number, TicketCode[]>();
+  for (const c of ctx.db
+    .prepare(
+      `SELECT c.ticket_id, c.code, c.status FROM ticket_codes c
+       JOIN tickets t ON t.id = c.ticket_id WHERE t.account_id = ? ORDER BY c.sort, c.code`,
+    )
+    .all(accountId) as { ticket_id: number; code: string; status: string }[]) {
+    const list = codes.get(c.ticket_id);
+    const code = { code: c.code, status: c.status };
+    if (list) list.push(code);
+    else codes.set(c.ticket_id, [code]);
+  }
   return rows.map((r) => ({
     headerImg: ctx.url(r.header_img),
     exhibition: { time: r.time_text, venue: r.venue },
-    ticketCodes: codes.all(r.id) as { code: string; status: string }[],
+    ticketCodes: codes.get(r.id) ?? [],
     owner: {
       firstName: r.first_name,
       lastName: r.last_name,

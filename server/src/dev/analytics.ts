@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { isLoopback } from '../http/guards.js';
 import { ok, refuse } from '../http/envelope.js';
+import { localOnly } from './local-only.js';
 import { unixSeconds } from '../db/index.js';
 
 /** One analytics event as the app's logger sent it. */
@@ -66,10 +66,6 @@ const listQuery = {
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: AppContext) {
   if (!ctx.config.devTools) return;
   const { db } = ctx;
-
-  const localOnly = async (req: FastifyRequest) => {
-    if (!isLoopback(req)) throw refuse.forbidden('Local calls only');
-  };
 
   app.post('/dev/analytics', { onRequest: localOnly }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;

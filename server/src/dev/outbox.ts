@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { isLoopback } from '../http/guards.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { localOnly } from './local-only.js';
 import { unixSeconds } from '../db/index.js';
 
 /** A message the server would have mailed. */
@@ -50,6 +50,8 @@ export function registerOutboxRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Querystring: { email: string } }>(
     '/dev/outbox',
     {
+      // After validation, so a call without an address hears about that first.
+      preHandler: localOnly,
       schema: {
         querystring: {
           type: 'object',
@@ -58,9 +60,6 @@ export function registerOutboxRoutes(app: FastifyInstance, ctx: AppContext) {
         },
       },
     },
-    async (req) => {
-      if (!isLoopback(req)) throw refuse.forbidden('Local calls only');
-      return ok(outboxOf(ctx).to(req.query.email));
-    },
+    async (req) => ok(outboxOf(ctx).to(req.query.email)),
   );
 }

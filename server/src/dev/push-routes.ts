@@ -1,19 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { AppContext } from '../context.js';
 import type { NavAction } from '../../../types/common.js';
-import { isLoopback } from '../http/guards.js';
 import { ok, refuse } from '../http/envelope.js';
-import { createNotification, type MessageType } from '../notify.js';
+import { localOnly } from './local-only.js';
+import { createNotification, MESSAGE_TYPES, type MessageType } from '../notify.js';
 
-const MESSAGE_TYPES: MessageType[] = [
-  'meeting',
-  'enquiry',
-  'session',
-  'quotation',
-  'lead',
-  'system',
-];
 /** Keeps proxies and browsers from dropping a quiet stream. */
 const HEARTBEAT_MS = 25_000;
 
@@ -25,10 +17,6 @@ interface NotifyBody {
   clickTarget: unknown;
   messageType?: string;
 }
-
-const localOnly = async (req: FastifyRequest) => {
-  if (!isLoopback(req)) throw refuse.forbidden('Local calls only');
-};
 
 function clickTargetOf(raw: unknown): NavAction {
   let value = raw;

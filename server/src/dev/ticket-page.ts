@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { isLoopback } from '../http/guards.js';
-import { refuse } from '../http/envelope.js';
+import { localOnly } from './local-only.js';
 import { isEmailAddress } from '../auth/login-codes.js';
 import {
+  type AccountRow,
   hasTicket,
   hasUnclaimedTicket,
   issueTicket,
@@ -101,13 +101,9 @@ const clean = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 80) : '
 export function registerTicketPage(app: FastifyInstance, ctx: AppContext) {
   if (!ctx.config.devTools) return;
   const { db } = ctx;
-  const localOnly = async (req: FastifyRequest) => {
-    if (!isLoopback(req)) throw refuse.forbidden('Local calls only');
-  };
 
-  /** Why an address cannot register, or null when it can. */
-  const refusalFor = (email: string): string | null => {
-    const account = liveAccountByEmail(db, email);
+  /** Why an address (with its live account, if any) cannot register, or null when it can. */
+  const refusalFor = (email: string, account: AccountRow | undefined): string | null => {
     if (account && account.type !== 'buyer') return 'Exhibitor accounts need no visitor ticket.';
     if (account ? hasTicket(db, account.id) : hasUnclaimedTicket(db, email))
       return 'This address holds a ticket already.';
@@ -121,9 +117,9 @@ export function registerTicketPage(app: FastifyInstance, ctx: AppContext) {
       const email = typeof req.query.email === 'string' ? req.query.email : '';
       if (!isEmailAddress(email))
         return send(reply, 400, page('Ticket registration', '<p>The address is not valid.</p>'));
-      const refused = refusalFor(email);
-      if (refused) return send(reply, 200, donePage('Ticket registration', refused));
       const account = liveAccountByEmail(db, email);
+      const refused = refusalFor(email, account);
+      if (refused) return send(reply, 200, donePage('Ticket registration', refused));
       return send(
         reply,
         200,
@@ -152,10 +148,10 @@ export function registerTicketPage(app: FastifyInstance, ctx: AppContext) {
         position: clean(body.position),
       };
       const result = db.transaction((): string | null => {
-        const refused = refusalFor(email);
+        const account = liveAccountByEmail(db, email);
+        const refused = refusalFor(email, account);
         if (refused) return refused;
         if (!values.firstName || !values.lastName) return null;
-        const account = liveAccountByEmail(db, email);
         issueTicket(
           db,
           MAIN_EXHIBITION_ID,

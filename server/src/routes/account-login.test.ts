@@ -323,6 +323,16 @@ describe('the ticket registration page', () => {
     expect(tickets.body.data.tickets[0].ticketCodes[0].code).toMatch(/^OC27V-[A-Z2-9]{8}$/);
   });
 
+  it('keeps the accepted code after a login refused for want of a ticket', async () => {
+    const email = DEMO.noTicket.email;
+    await check(email, await codeFor(email));
+    expect((await register(email)).status).toBe(403);
+    await submit({ email, firstName: 'Tom', lastName: 'Berger' });
+    const r = await register(email);
+    expect(r.status).toBe(200);
+    expect(r.body.data.type).toBe('buyer');
+  });
+
   it('makes a visitor account at the first login of a new address', async () => {
     const email = 'newcomer@example.com';
     await check(email, await codeFor(email));

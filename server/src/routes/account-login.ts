@@ -129,9 +129,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!hasAcceptedCode(db, email, clientKey(req.ip), ctx.now()))
         return ok<CheckTicketReply>({ result: false });
       const account = liveAccountByEmail(db, email);
-      const held = account
-        ? account.type !== 'buyer' || hasTicket(db, account.id) || hasUnclaimedTicket(db, email)
-        : hasUnclaimedTicket(db, email);
+      const held =
+        (account && (account.type !== 'buyer' || hasTicket(db, account.id))) ||
+        hasUnclaimedTicket(db, email);
       if (held) return ok<CheckTicketReply>({ result: true });
       const reply: CheckTicketReply = { result: false };
       if (ctx.config.devTools)
@@ -148,7 +148,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
       const now = ctx.now();
       const client = clientKey(req.ip);
       const record = db.transaction((): UserInfo => {
-        if (!hasAcceptedCode(db, email, client, now))
+        // A refusal below rolls this back, so the code stays usable once a ticket is registered.
+        if (!useAcceptedCode(db, email, client, now))
           throw refuse.forbidden('Please confirm the code sent to this address first');
         let account = liveAccountByEmail(db, email);
         if (!account) {
@@ -160,7 +161,6 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
           claimTickets(db, account.id, email);
           if (!hasTicket(db, account.id)) throw refuse.forbidden(NO_TICKET);
         }
-        useAcceptedCode(db, email, client, now);
         const sessionId = createLoginSession(db, account.id, now);
         return { uuid: account.uuid, session_id: sessionId, type: account.type };
       })();

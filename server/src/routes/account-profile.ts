@@ -125,8 +125,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext) {
     async (req) => {
       // Logging out after deleting the account comes with a dead token; its device is unbound
       // already, so there is nothing to refuse.
-      const bound = db.prepare('SELECT 1 FROM push_clients WHERE cid = ?').get(req.body.cid);
-      if (!req.user && !bound) return ok('finish');
+      if (!req.user && !db.prepare('SELECT 1 FROM push_clients WHERE cid = ?').get(req.body.cid))
+        return ok('finish');
       const user = requireUser(req, 'any');
       db.prepare('DELETE FROM push_clients WHERE cid = ? AND account_id = ?').run(
         req.body.cid,
