@@ -23,7 +23,7 @@ export const LEAD_SOURCE = { scan: 'scan', exchange: 'exchange_cards' } as const
 export const BUSINESS_NATURE_TAG = 'business_nature';
 
 /** Field types the tag form may hold. */
-export const TAG_FIELD_TYPES = ['radio', 'checkbox', 'text', 'textarea'] as const;
+const TAG_FIELD_TYPES = ['radio', 'checkbox', 'text', 'textarea'] as const;
 
 export const LEAD_PAGE_SIZE = 20;
 export const DASHBOARD_SIZE = 5;
@@ -47,7 +47,7 @@ export function exchangeTypeOf(source: string): ExchangeType {
 }
 
 /** "18 Mar 2027 10:30", on the fair's clock. */
-export function fairStampText(seconds: number): string {
+function fairStampText(seconds: number): string {
   const c = fairClock(seconds);
   return `${c.day} ${MONTHS[c.month].slice(0, 3)} ${c.year} ${c.hhmm}`;
 }
@@ -67,14 +67,16 @@ export interface LeadRow {
   position: string;
   email: string;
   phone: string;
+  avatar: string;
   black_card: string;
   country_name: string;
 }
 
-const LEAD_SELECT = `
+/** A lead with the visitor behind it, as `LeadRow`; callers add the WHERE clause. */
+export const LEAD_SELECT = `
   SELECT l.id, l.exhibitor_id, l.buyer_account_id, l.created_by_account_id, l.source,
          l.created_at, l.updated_at, l.deleted_at, a.first_name, a.last_name, a.company_name, a.position,
-         a.email, a.phone, a.black_card, COALESCE(c.name, '') AS country_name
+         a.email, a.phone, a.avatar, a.black_card, COALESCE(c.name, '') AS country_name
   FROM leads l
   JOIN accounts a ON a.id = l.buyer_account_id
   LEFT JOIN countries c ON c.code = a.country_code`;
@@ -89,11 +91,7 @@ export function leadById(db: Db, leadId: number): LeadRow | undefined {
 }
 
 /** The live lead of an exhibitor for a visitor, if there is one. */
-export function liveLeadOf(
-  db: Db,
-  exhibitorId: number,
-  visitorId: number,
-): { id: number } | undefined {
+function liveLeadOf(db: Db, exhibitorId: number, visitorId: number): { id: number } | undefined {
   return db
     .prepare(
       'SELECT id FROM leads WHERE exhibitor_id = ? AND buyer_account_id = ? AND deleted_at IS NULL',
@@ -215,6 +213,11 @@ interface ContactRow {
   business_type: string;
 }
 
+/** Where an exhibitor stands and where it comes from, as a card shows it. */
+function whereFrom(e: { hall: string; booth: string; country: string }) {
+  return [iconAttr('location-o', boothText(e.hall, e.booth)), iconAttr('flag-o', e.country)];
+}
+
 /** A visitor's contact cards (the exhibitors behind their leads), in the order of `leadIds`. */
 export function contactCards(ctx: AppContext, visitorId: number, leadIds: number[]): Contact[] {
   if (leadIds.length === 0) return [];
@@ -234,7 +237,7 @@ export function contactCards(ctx: AppContext, visitorId: number, leadIds: number
     name: r.name,
     image: ctx.url(r.logo),
     tags: [r.business_type].filter((t) => t !== ''),
-    iconAttrs: [iconAttr('location-o', boothText(r.hall, r.booth)), iconAttr('flag-o', r.country)],
+    iconAttrs: whereFrom(r),
   }));
 }
 
@@ -396,7 +399,7 @@ export function leadProfile(db: Db, lead: LeadRow): LeadProfile {
 // ---------------------------------------------------------------------------------------------
 // Staff cards and contact detail
 
-interface StaffRow {
+export interface StaffRow {
   id: number;
   type: 'company' | 'sub_user';
   first_name: string;
@@ -418,8 +421,6 @@ const STAFF_SELECT = `
   JOIN halls h ON h.id = e.hall_id JOIN countries co ON co.code = e.country_code`;
 
 /** A live staff account (main or further) of any exhibitor. */
-export type { StaffRow };
-
 export function staffAccount(db: Db, accountId: number): StaffRow | undefined {
   return db
     .prepare(
@@ -449,10 +450,7 @@ function staffCardOf(ctx: AppContext, s: StaffRow, exchanged: boolean): StaffCar
     name: personName(s),
     tags: [s.type === 'company' ? 'Main contact' : 'Team'],
     iconAttrs: iconAttrs.filter((a) => a.text !== ''),
-    exhibitorIconAttrs: [
-      iconAttr('location-o', boothText(s.hall, s.booth)),
-      iconAttr('flag-o', s.country),
-    ],
+    exhibitorIconAttrs: whereFrom(s),
     exchanged,
   };
 }
@@ -533,10 +531,7 @@ export function contactDetail(ctx: AppContext, lead: LeadRow): ContactDetail {
         name: exhibitor.name,
         tags: [],
         iconAttrs: [],
-        exhibitorIconAttrs: [
-          iconAttr('location-o', boothText(exhibitor.hall, exhibitor.booth)),
-          iconAttr('flag-o', exhibitor.country),
-        ],
+        exhibitorIconAttrs: whereFrom(exhibitor),
         exchanged: true,
       };
   const sections = db

@@ -6,7 +6,13 @@ import { refuse } from '../http/envelope.js';
 import type { FormField, IconAttr } from '../../../types/common.js';
 import { iconAttr } from './directory-queries.js';
 import { fairClock } from './programme-queries.js';
-import { exchangeTypeOf } from './leads-queries.js';
+import {
+  LEAD_SELECT,
+  exchangeTypeOf,
+  leadById,
+  personName,
+  type LeadRow,
+} from './leads-queries.js';
 import type {
   Quotation,
   QuotationFieldset,
@@ -52,7 +58,7 @@ export function fairMidnightMs(ms: number): number {
 }
 
 /** "2027-03-18" (fair time); `sep` "." gives "2027.03.18". */
-export function fairDate(ms: number, sep = '-'): string {
+function fairDate(ms: number, sep = '-'): string {
   const c = fairClock(Math.floor(ms / 1000));
   const p = (n: number) => String(n).padStart(2, '0');
   return [c.year, p(c.month + 1), p(c.day)].join(sep);
@@ -129,7 +135,7 @@ export function formField(def: FieldDef, value: string | number | undefined, ran
 }
 
 /** Groups of fieldsets in the order their first field comes. */
-export function fieldsets(
+function fieldsets(
   defs: FieldDef[],
   answers: Answers,
   range?: DateRange,
@@ -148,7 +154,7 @@ export function fieldsets(
 }
 
 /** The answer as a person reads it: option labels for choices, a date for dates. */
-export function answerText(def: FieldDef, value: string | number | undefined): string {
+function answerText(def: FieldDef, value: string | number | undefined): string {
   if (value === undefined || value === '') return '';
   if (def.type === 'radio' || def.type === 'selector')
     return def.options.find((o) => o.value === String(value))?.label ?? String(value);
@@ -227,7 +233,7 @@ function readOne(def: FieldDef, raw: unknown, range?: DateRange): string | numbe
 }
 
 /** Whether a required answer is missing: nothing, or a number that came out as 0. */
-export function isMissing(def: FieldDef, value: string | number | undefined): boolean {
+function isMissing(def: FieldDef, value: string | number | undefined): boolean {
   if (value === undefined || value === '') return true;
   return def.type === 'number' && Number(value) === 0;
 }
@@ -279,30 +285,7 @@ export function requireAnswers(defs: FieldDef[], answers: Answers, where = '') {
 // ---------------------------------------------------------------------------------------------
 // Leads as this area sees them
 
-export interface LeadRow {
-  id: number;
-  exhibitor_id: number;
-  buyer_account_id: number;
-  source: string;
-  created_at: number;
-  updated_at: number;
-  first_name: string;
-  last_name: string;
-  company_name: string;
-  position: string;
-  email: string;
-  avatar: string;
-  black_card: string;
-  country_name: string;
-}
-
-const LEAD_SELECT = `
-  SELECT l.id, l.exhibitor_id, l.buyer_account_id, l.source, l.created_at, l.updated_at,
-         a.first_name, a.last_name, a.company_name, a.position, a.email, a.avatar, a.black_card,
-         COALESCE(c.name, '') AS country_name
-  FROM leads l
-  JOIN accounts a ON a.id = l.buyer_account_id
-  LEFT JOIN countries c ON c.code = a.country_code`;
+export type { LeadRow };
 
 /** A live lead of the exhibitor, or undefined. */
 export function exhibitorLead(db: Db, exhibitorId: number, leadId: number): LeadRow | undefined {
@@ -321,10 +304,6 @@ export function viewerLead(db: Db, user: AuthUser, leadId: number): LeadRow | un
   return exhibitorLead(db, user.exhibitorId, leadId);
 }
 
-export function leadName(l: { first_name: string; last_name: string }): string {
-  return `${l.first_name} ${l.last_name}`.trim();
-}
-
 export function rfqLead(ctx: AppContext, l: LeadRow): RfqLead {
   const iconAttrs: IconAttr[] = [];
   if (l.company_name) iconAttrs.push(iconAttr('shop-o', l.company_name));
@@ -333,14 +312,14 @@ export function rfqLead(ctx: AppContext, l: LeadRow): RfqLead {
   return {
     id: l.id,
     exchangeType: exchangeTypeOf(l.source),
-    name: leadName(l),
+    name: personName(l),
     image: ctx.url(l.avatar || `/media/avatar/${l.buyer_account_id}.svg`),
     tags: [l.black_card ? 'VIP' : '', l.country_name].filter((t) => t !== ''),
     iconAttrs,
   };
 }
 
-export const RFQ_PICKER_PAGE_SIZE = 10;
+const RFQ_PICKER_PAGE_SIZE = 10;
 
 /** A page of the exhibitor's live leads for the RFQ lead picker, newest first. */
 export function rfqLeadPage(ctx: AppContext, exhibitorId: number, page: number) {
@@ -359,7 +338,7 @@ export function rfqLeadPage(ctx: AppContext, exhibitorId: number, page: number) 
 }
 
 /** How long after a scan or a new lead the RFQ form proposes that lead. */
-export const PROPOSAL_WINDOW_MS = 15 * 60 * 1000;
+const PROPOSAL_WINDOW_MS = 15 * 60 * 1000;
 
 /** The exhibitor's lead touched last (scanned or saved) in the last few minutes, if any. */
 export function proposedLead(ctx: AppContext, exhibitorId: number): LeadRow | undefined {
@@ -492,19 +471,31 @@ export function viewerQuotation(db: Db, user: AuthUser, id: number): QuotationRo
   return exhibitorQuotation(db, user.exhibitorId, id);
 }
 
+const ITEM_SELECT = `SELECT qi.id, qi.quotation_id, qi.rfq_id, qi.product_id, qi.answers,
+    p.name AS product_name, p.picture AS product_picture
+  FROM quotation_items qi JOIN products p ON p.id = qi.product_id`;
+
 export function quotationItems(db: Db, quotationId: number): ItemRow[] {
   return db
-    .prepare(
-      `SELECT qi.id, qi.quotation_id, qi.rfq_id, qi.product_id, qi.answers,
-              p.name AS product_name, p.picture AS product_picture
-       FROM quotation_items qi JOIN products p ON p.id = qi.product_id
-       WHERE qi.quotation_id = ? ORDER BY qi.sort, qi.id`,
-    )
+    .prepare(`${ITEM_SELECT} WHERE qi.quotation_id = ? ORDER BY qi.sort, qi.id`)
     .all(quotationId) as ItemRow[];
 }
 
+/** The items of several quotations in one query, each quotation's in their order. */
+function itemsByQuotation(db: Db, quotationIds: number[]): Map<number, ItemRow[]> {
+  const rows = db
+    .prepare(
+      `${ITEM_SELECT} WHERE qi.quotation_id IN (SELECT value FROM json_each(?))
+       ORDER BY qi.sort, qi.id`,
+    )
+    .all(JSON.stringify(quotationIds)) as ItemRow[];
+  const out = new Map<number, ItemRow[]>();
+  for (const r of rows) out.set(r.quotation_id, [...(out.get(r.quotation_id) ?? []), r]);
+  return out;
+}
+
 /** Cents of a line: quantity × unit price, or null while either is missing. */
-export function lineCents(answers: Answers): number | null {
+function lineCents(answers: Answers): number | null {
   const qty = Number(answers.quantity);
   const price = Number(answers.unit_price);
   if (!answers.quantity || answers.unit_price === undefined || answers.unit_price === '')
@@ -513,7 +504,7 @@ export function lineCents(answers: Answers): number | null {
   return Math.round(qty * Math.round(price * 100));
 }
 
-export function formatMoney(currency: string, cents: number): string {
+function formatMoney(currency: string, cents: number): string {
   const amount = new Intl.NumberFormat('en-US', {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
@@ -521,18 +512,23 @@ export function formatMoney(currency: string, cents: number): string {
   return currency ? `${currency} ${amount}` : amount;
 }
 
-export function currencyOf(answers: Answers): string {
+function currencyOf(answers: Answers): string {
   return typeof answers.currency === 'string' ? answers.currency : 'USD';
+}
+
+/** "Q-00042", the number a quotation is known by. */
+export function quotationNumber(id: number): string {
+  return `Q-${String(id).padStart(5, '0')}`;
 }
 
 export function quotationTitle(q: { id: number }, answers: Answers): string {
   return typeof answers.title === 'string' && answers.title !== ''
     ? answers.title
-    : `Quotation Q-${String(q.id).padStart(5, '0')}`;
+    : `Quotation ${quotationNumber(q.id)}`;
 }
 
 /** Whether the validity period ended before the given instant (its last day is included). */
-export function validityEnded(answers: Answers, nowMs: number): boolean {
+function validityEnded(answers: Answers, nowMs: number): boolean {
   const end = Number(answers.quotation_validity);
   return Number.isFinite(end) && end > 0 && nowMs >= fairMidnightMs(end) + DAY_MS;
 }
@@ -557,9 +553,13 @@ export function quotationSummaries(
        AND (? = 0 OR q.status = 'published') ORDER BY q.created_at DESC, q.id DESC`,
     )
     .all(lead.id, lead.exhibitor_id, forBuyer ? 1 : 0) as QuotationRow[];
+  const itemsOf = itemsByQuotation(
+    ctx.db,
+    rows.map((q) => q.id),
+  );
   return rows.map((q) => {
     const answers = JSON.parse(q.answers) as Answers;
-    const items = quotationItems(ctx.db, q.id);
+    const items = itemsOf.get(q.id) ?? [];
     const cents = items.map((i) => lineCents(JSON.parse(i.answers) as Answers));
     const priced = cents.filter((c): c is number => c !== null);
     const summary: QuotationSummary = {
@@ -589,7 +589,7 @@ export function quotationSummaries(
 }
 
 /** The document's key, made on first need for a generated quotation that has none yet. */
-export function ensureFileKey(db: Db, q: QuotationRow): string | null {
+function ensureFileKey(db: Db, q: QuotationRow): string | null {
   if (q.status === 'draft') return null;
   if (q.file_key) return q.file_key;
   db.prepare('UPDATE quotations SET file_key = ? WHERE id = ? AND file_key IS NULL').run(
@@ -603,7 +603,7 @@ export function ensureFileKey(db: Db, q: QuotationRow): string | null {
   ).file_key;
 }
 
-export function documentUrlPath(id: number, key: string): string {
+function documentUrlPath(id: number, key: string): string {
   return `/documents/quotations/${id}-${key}.pdf`;
 }
 
@@ -663,7 +663,7 @@ export function quotationDocument(db: Db, q: QuotationRow): QuotationDocument {
        FROM exhibitors e JOIN halls h ON h.id = e.hall_id WHERE e.id = ?`,
     )
     .get(q.exhibitor_id) as Record<string, string>;
-  const lead = exhibitorLeadAny(db, q.lead_id);
+  const lead = leadById(db, q.lead_id);
   const headerDefs = formDefs(db, 'header', q.exhibitor_id);
   const itemDefs = formDefs(db, 'item', q.exhibitor_id);
   const def = (defs: FieldDef[], name: string) => defs.find((d) => d.name === name);
@@ -689,7 +689,7 @@ export function quotationDocument(db: Db, q: QuotationRow): QuotationDocument {
     };
   });
   return {
-    number: `Q-${String(q.id).padStart(5, '0')}`,
+    number: quotationNumber(q.id),
     title: quotationTitle(q, answers),
     issuedOn: fairDate((q.generated_at ?? q.created_at) * 1000),
     validFrom: answers.quotation_date ? fairDate(Number(answers.quotation_date)) : '',
@@ -704,7 +704,7 @@ export function quotationDocument(db: Db, q: QuotationRow): QuotationDocument {
         : [],
     },
     buyer: {
-      name: lead ? leadName(lead) : '',
+      name: lead ? personName(lead) : '',
       lines: lead
         ? [lead.position, lead.company_name, lead.country_name, lead.email].filter(Boolean)
         : [],
@@ -714,8 +714,4 @@ export function quotationDocument(db: Db, q: QuotationRow): QuotationDocument {
     total: formatMoney(currency, total),
     notes: typeof answers.notes === 'string' ? answers.notes : '',
   };
-}
-
-function exhibitorLeadAny(db: Db, leadId: number): LeadRow | undefined {
-  return db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(leadId) as LeadRow | undefined;
 }

@@ -11,7 +11,6 @@ import {
   exhibitorRfq,
   fairMidnightMs,
   formDefs,
-  leadName,
   mergeAnswers,
   namesAnyField,
   newFileKey,
@@ -24,6 +23,7 @@ import {
   type QuotationRow,
   type RfqRow,
 } from './quotations-queries.js';
+import { personName } from './leads-queries.js';
 
 /** How long a new quotation is valid unless the exhibitor says otherwise. */
 const DEFAULT_VALIDITY_DAYS = 30;
@@ -45,7 +45,7 @@ export function missing(db: Db, table: Owned, id: number, what: string, exhibito
     : refuse.notFound(`No such ${what}`);
 }
 
-export function ownLead(db: Db, exhibitorId: number, leadId: number): LeadRow {
+function ownLead(db: Db, exhibitorId: number, leadId: number): LeadRow {
   const lead = exhibitorLead(db, exhibitorId, leadId);
   if (!lead) throw missing(db, 'leads', leadId, 'lead', exhibitorId);
   return lead;
@@ -57,7 +57,7 @@ export function ownRfq(db: Db, exhibitorId: number, rfqId: number): RfqRow {
   return rfq;
 }
 
-export function ownQuotation(db: Db, exhibitorId: number, id: number): QuotationRow {
+function ownQuotation(db: Db, exhibitorId: number, id: number): QuotationRow {
   const q = exhibitorQuotation(db, exhibitorId, id);
   if (!q) throw missing(db, 'quotations', id, 'quotation', exhibitorId);
   return q;
@@ -130,10 +130,10 @@ export function saveRfq(ctx: AppContext, input: RfqInput): number {
 }
 
 /** The header a new quotation starts with: its period from today and the usual currency. */
-export function startingHeader(lead: LeadRow, nowMs: number): Answers {
+function startingHeader(lead: LeadRow, nowMs: number): Answers {
   const today = fairMidnightMs(nowMs);
   return {
-    title: `Quotation for ${lead.company_name || leadName(lead)}`,
+    title: `Quotation for ${lead.company_name || personName(lead)}`,
     quotation_date: today,
     quotation_validity: today + DEFAULT_VALIDITY_DAYS * DAY_MS,
     currency: 'USD',

@@ -59,7 +59,7 @@ export function renderQuotationPdf(q: QuotationDocument): Promise<Buffer> {
     }
 
     doc.moveDown(1);
-    tableRow(doc, ['Product', 'Qty', `Unit price (${q.currency})`, `Amount (${q.currency})`], true);
+    tableHeader(doc, ['Product', 'Qty', `Unit price (${q.currency})`, `Amount (${q.currency})`]);
     for (const item of q.items) {
       if (doc.y > 720) doc.addPage();
       const y = doc.y;
@@ -115,12 +115,9 @@ function party(
   for (const line of p.lines) doc.text(line, x, doc.y, { width });
 }
 
-function tableRow(doc: PDFKit.PDFDocument, cells: string[], header: boolean) {
+function tableHeader(doc: PDFKit.PDFDocument, cells: string[]) {
   const y = doc.y;
-  doc
-    .font(header ? 'Helvetica-Bold' : 'Helvetica')
-    .fontSize(9.5)
-    .fillColor(header ? ACCENT : 'black');
+  doc.font('Helvetica-Bold').fontSize(9.5).fillColor(ACCENT);
   const cols = [COLS.product, COLS.qty, COLS.unit, COLS.line];
   cells.forEach((text, i) =>
     doc.text(text, cols[i].x, y, { width: cols[i].w, align: i === 0 ? 'left' : 'right' }),

@@ -104,11 +104,12 @@ export function registerLeadCaptureRoutes(app: FastifyInstance, ctx: AppContext)
     const staff = requireExhibitor(req);
     const id = idParam((req.body as Params | undefined)?.id, 'id');
     exhibitorLeadOrRefuse(ctx.db, staff.exhibitorId, id);
+    const now = unixSeconds(ctx.now());
     ctx.db
       .prepare(
         'UPDATE leads SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
       )
-      .run(unixSeconds(ctx.now()), unixSeconds(ctx.now()), id);
+      .run(now, now, id);
     return ok<LeadDeleteResult>({ lead_id: id, deleted: true });
   });
 }

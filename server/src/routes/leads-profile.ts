@@ -59,7 +59,7 @@ function isVisible(field: FormField, answers: Map<string, string>): boolean {
  * The answers after a save: sent fields replace the stored ones, fields left out keep theirs.
  * Refuses when a required field that is shown would stay empty.
  */
-export function mergeTagAnswers(
+function mergeTagAnswers(
   form: FormField[],
   stored: Map<string, string>,
   body: Params,

@@ -11,6 +11,7 @@ import { requireExhibitor, requireUser } from '../http/guards.js';
 import { createNotification } from '../notify.js';
 import {
   quotationById,
+  quotationNumber,
   quotationRecord,
   quotationSummaries,
   viewerQuotation,
@@ -22,7 +23,13 @@ import {
   updateQuotation,
 } from '../db/quotations-writes.js';
 import { keyMatches, quotationPdf } from '../documents/quotation-files.js';
-import { exhibitorOnly, idOrNone, loggedIn, optionalId, readableLead } from './quotations-rfq.js';
+import {
+  exhibitorOnly,
+  idOrNone,
+  loggedIn,
+  optionalIdText,
+  readableLead,
+} from './quotations-rfq.js';
 
 /** More products than this in one quotation is a mistake, not a quotation. */
 const MAX_ITEMS = 50;
@@ -64,7 +71,7 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/v1/quotation/get/get_list',
     {
-      schema: { querystring: { type: 'object', properties: { lead_id: optionalId } } },
+      schema: { querystring: { type: 'object', properties: { lead_id: optionalIdText } } },
       preValidation: loggedIn,
     },
     async (req) => {
@@ -107,7 +114,7 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext) {
           type: 'object',
           properties: {
             quotation_id: { type: 'integer', minimum: 1 },
-            quotation_item_id: optionalId,
+            quotation_item_id: optionalIdText,
             status: { type: 'string', enum: ['', 'submitted', 'published'] },
           },
           required: ['quotation_id'],
@@ -155,7 +162,7 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext) {
     const pdf = await quotationPdf(ctx, q);
     return reply
       .type('application/pdf')
-      .header('content-disposition', `inline; filename="Q-${String(q.id).padStart(5, '0')}.pdf"`)
+      .header('content-disposition', `inline; filename="${quotationNumber(q.id)}.pdf"`)
       .header('cache-control', 'private, no-store')
       .header('x-content-type-options', 'nosniff')
       .send(pdf);

@@ -28,8 +28,8 @@ export async function loggedIn(req: FastifyRequest) {
   requireUser(req);
 }
 
-/** An id that may also come as the empty text, which means "none". */
-export const optionalId = { type: 'string', pattern: '^\\s*\\d{0,12}\\s*$' } as const;
+/** Schema of an id that may also come as the empty text, which means "none". */
+export const optionalIdText = { type: 'string', pattern: '^\\s*\\d{0,12}\\s*$' } as const;
 
 export function idOrNone(text: string | undefined): number | undefined {
   const n = Number((text ?? '').trim() || 0);
@@ -47,7 +47,7 @@ export function registerRfqRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/v1/apprfq/get/wishlist',
     {
-      schema: { querystring: { type: 'object', properties: { lead_id: optionalId } } },
+      schema: { querystring: { type: 'object', properties: { lead_id: optionalIdText } } },
       preValidation: loggedIn,
     },
     async (req) => {
@@ -62,7 +62,7 @@ export function registerRfqRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/v1/apprfq/get/get_form',
     {
-      schema: { querystring: { type: 'object', properties: { rfq_id: optionalId } } },
+      schema: { querystring: { type: 'object', properties: { rfq_id: optionalIdText } } },
       preValidation: exhibitorOnly,
     },
     async (req) => {
@@ -118,7 +118,7 @@ export function registerRfqRoutes(app: FastifyInstance, ctx: AppContext) {
           properties: {
             lead_id: { type: 'integer', minimum: 0 },
             product_id: { type: 'integer', minimum: 1 },
-            rfq_id: optionalId,
+            rfq_id: optionalIdText,
           },
           required: ['lead_id', 'product_id'],
         },

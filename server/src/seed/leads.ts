@@ -133,15 +133,12 @@ export function seedLeads(db: Db, rand: Random) {
   for (const { id } of exhibitors)
     form.run(id, JSON.stringify(id === DEMO.exhibitorId ? DEMO_FORM : DEFAULT_FORM));
 
+  const staffQuery = db.prepare(
+    `SELECT id FROM accounts WHERE exhibitor_id = ? AND deleted_at IS NULL
+     ORDER BY type = 'sub_user', id`,
+  );
   const staffOf = (exhibitorId: number) =>
-    (
-      db
-        .prepare(
-          `SELECT id FROM accounts WHERE exhibitor_id = ? AND deleted_at IS NULL
-           ORDER BY type = 'sub_user', id`,
-        )
-        .all(exhibitorId) as { id: number }[]
-    ).map((r) => r.id);
+    (staffQuery.all(exhibitorId) as { id: number }[]).map((r) => r.id);
   const visitors = (
     db
       .prepare(`SELECT id FROM accounts WHERE type = 'buyer' AND id > ? ORDER BY id`)
