@@ -20,6 +20,17 @@ export function requireUser(req: FastifyRequest, kind: UserKind = 'any'): AuthUs
   return user;
 }
 
+/**
+ * A route hook that checks the login before the input is validated, so a caller without the right
+ * login hears that first and learns nothing about the rest of the request.
+ */
+export function loginFirst(kind: UserKind | 'staff' = 'any') {
+  return async (req: FastifyRequest) => {
+    if (kind === 'staff') requireExhibitor(req);
+    else requireUser(req, kind);
+  };
+}
+
 /** The exhibitor of a company or sub_user account. */
 export function requireExhibitor(req: FastifyRequest): AuthUser & { exhibitorId: number } {
   const user = requireUser(req, 'exhibitor');

@@ -1,11 +1,11 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { ProfileReply, RecommendForm } from '../../../types/account.js';
 import type { RecommendSettings } from '../seed/account-pages.js';
 import { ok, refuse } from '../http/envelope.js';
-import { requireUser } from '../http/guards.js';
+import { loginFirst, requireUser } from '../http/guards.js';
 import { decodeToken } from '../auth/token.js';
 import { revokeAccountSessions, sessionStands } from '../auth/sessions.js';
 import { unixSeconds } from '../db/index.js';
@@ -24,9 +24,7 @@ const CID = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\
 const cidSchema = { type: 'object', required: ['cid'], properties: { cid: CID } } as const;
 
 // Runs before body validation, so a call without a login is told so rather than about its fields.
-const loggedIn = async (req: FastifyRequest) => {
-  requireUser(req, 'any');
-};
+const loggedIn = loginFirst();
 
 /** Profile, category preferences, push client binding and account deletion. */
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext) {

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { BuyOtherTicketReply, MyTicketsReply } from '../../../types/account.js';
 import type { TicketsPageTexts } from '../seed/account-pages.js';
 import { ok, refuse } from '../http/envelope.js';
-import { requireUser } from '../http/guards.js';
+import { loginFirst, requireUser } from '../http/guards.js';
 import {
   accountPage,
   issueTicket,
@@ -32,9 +32,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post<{ Body: { exhibition_id?: number } }>(
     '/v1/app/buy_other_ticket',
     {
-      preValidation: async (req) => {
-        requireUser(req, 'buyer');
-      },
+      preValidation: loginFirst('buyer'),
       schema: {
         body: {
           type: 'object',

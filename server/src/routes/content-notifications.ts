@@ -8,7 +8,7 @@ import type {
   ReadNotificationResult,
 } from '../../../types/content.js';
 import { ok, refuse } from '../http/envelope.js';
-import { requireUser } from '../http/guards.js';
+import { loginFirst, requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 
 const NOTIFICATION_PAGE_SIZE = 10;
@@ -103,9 +103,7 @@ export function registerContentNotificationRoutes(app: FastifyInstance, ctx: App
     '/v1/app/read_notification',
     // The login is checked before the body, so a caller without one learns nothing from it.
     {
-      preValidation: async (req) => {
-        requireUser(req);
-      },
+      preValidation: loginFirst(),
       schema: { body: idBody },
     },
     async (req) => {

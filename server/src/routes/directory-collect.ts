@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type {
   CollectAddResult,
   CollectCancelResult,
@@ -9,7 +9,7 @@ import type {
 import type { AppContext } from '../context.js';
 import { unixSeconds, type Db } from '../db/index.js';
 import { ok, refuse } from '../http/envelope.js';
-import { requireUser } from '../http/guards.js';
+import { loginFirst, requireUser } from '../http/guards.js';
 import { parseIdList } from './directory-lists.js';
 
 const ENTITY_TYPES: CollectEntityType[] = ['company', 'product', 'session'];
@@ -70,10 +70,7 @@ const entityBody = {
   required: ['entityType'],
 } as const;
 
-/** A caller without a login hears that first, before anything about the form. */
-async function loggedIn(req: FastifyRequest) {
-  requireUser(req);
-}
+const loggedIn = loginFirst();
 
 export function registerCollectRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/v1/collect/get/companies', async (req) => {

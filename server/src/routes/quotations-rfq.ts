@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { PagedList } from '../../../types/common.js';
 import type { RfqForm, RfqLead, RfqSubmitResult, WishItem } from '../../../types/quotations.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { requireExhibitor, requireUser } from '../http/guards.js';
+import { loginFirst, requireExhibitor, requireUser } from '../http/guards.js';
 import type { AuthUser } from '../auth/token.js';
 import {
   exhibitorLead,
@@ -20,13 +20,8 @@ import {
 import { missing, ownRfq, saveRfq } from '../db/quotations-writes.js';
 
 /** Refusals about the login come before anything about the request's fields. */
-export async function exhibitorOnly(req: FastifyRequest) {
-  requireExhibitor(req);
-}
-
-export async function loggedIn(req: FastifyRequest) {
-  requireUser(req);
-}
+export const exhibitorOnly = loginFirst('staff');
+export const loggedIn = loginFirst();
 
 /** Schema of an id that may also come as the empty text, which means "none". */
 export const optionalIdText = { type: 'string', pattern: '^\\s*\\d{0,12}\\s*$' } as const;
