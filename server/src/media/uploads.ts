@@ -1,6 +1,6 @@
 /** Uploaded pictures: checked by their bytes, stored under random names in the data folder. */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context.js';
@@ -62,6 +62,12 @@ export async function readUpload(
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw err;
   }
+}
+
+/** Deletes a stored upload by its path (`/uploads/…`); any other path is left alone. */
+export async function removeUpload(ctx: AppContext, uploadPath: string): Promise<void> {
+  const name = uploadPath.startsWith('/uploads/') ? uploadPath.slice('/uploads/'.length) : '';
+  if (UPLOAD_NAME.test(name)) await rm(path.join(uploadsDir(ctx), name), { force: true });
 }
 
 /**

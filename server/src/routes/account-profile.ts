@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { ProfileReply, RecommendForm } from '../../../types/account.js';
@@ -17,7 +15,7 @@ import {
   profileOf,
   saveChosenCategories,
 } from '../db/account-queries.js';
-import { UPLOAD_NAME, uploadsDir } from '../media/uploads.js';
+import { removeUpload } from '../media/uploads.js';
 
 /** Push client ids as push services issue them: printable ASCII, no spaces. */
 const CID = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' } as const;
@@ -97,8 +95,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext) {
       revokeAccountSessions(db, user.accountId, now);
       return eraseAccount(db, user.accountId, now);
     })();
-    const name = avatar.startsWith('/uploads/') ? avatar.slice('/uploads/'.length) : '';
-    if (UPLOAD_NAME.test(name)) await rm(path.join(uploadsDir(ctx), name), { force: true });
+    await removeUpload(ctx, avatar);
     return ok('finish');
   });
 
