@@ -21,17 +21,13 @@ input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccc;border
 button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:24px;background:#c8102e;color:#fff;font:inherit}
 .note{color:#666;font-size:14px}.error{color:#c8102e}`;
 
-// Every host the app may run in: a browser frame or tab, a React Native web view, a
-// mini-program-style bridge. The app closes the web view on this message.
+// The app shows this page in a frame (or a tab it opened) and closes it on this message.
 const CLOSE_SCRIPT = `<script>
 (function () {
   var msg = ${JSON.stringify(WEB_VIEW_CLOSE)};
   function close() {
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(msg);
     if (window.parent && window.parent !== window) window.parent.postMessage(msg, '*');
     if (window.opener) window.opener.postMessage(msg, '*');
-    var w = window.wx || window.uni;
-    if (w && w.miniProgram && w.miniProgram.postMessage) w.miniProgram.postMessage({ data: msg });
   }
   document.getElementById('back').addEventListener('click', close);
   setTimeout(close, 1500);
