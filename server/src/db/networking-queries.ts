@@ -6,7 +6,9 @@ import type {
 } from '../../../types/networking.js';
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
+import type { Db } from './index.js';
 import { refuse, type Refusal } from '../http/envelope.js';
+import { text } from '../http/params.js';
 import { FAIR_DAYS } from '../seed/fair-calendar.js';
 import { boothText, iconAttr } from './directory-queries.js';
 import { FAIR_OFFSET_SECONDS, fairDateText, fairTimeRange } from './programme-queries.js';
@@ -41,20 +43,16 @@ const emptyParty = (accountId: number): MeetingParty => ({
   userId: accountId,
 });
 
-/** A person as one side of a meeting (or on any card that shows people), with their company. */
-export function meetingParty(ctx: AppContext, accountId: number): MeetingParty {
-  const row = ctx.db
-    .prepare(
-      `SELECT a.id, a.type, a.first_name, a.last_name, a.position, a.company_name, a.avatar,
-         co.name AS country, a.exhibitor_id, e.name AS exhibitor_name, e.logo, e.booth, h.name AS hall
-       FROM accounts a
-       LEFT JOIN countries co ON co.code = a.country_code
-       LEFT JOIN exhibitors e ON e.id = a.exhibitor_id
-       LEFT JOIN halls h ON h.id = e.hall_id
-       WHERE a.id = ?`,
-    )
-    .get(accountId) as PartyRow | undefined;
-  if (!row) return emptyParty(accountId);
+const PARTY_SELECT = `SELECT a.id, a.type, a.first_name, a.last_name, a.position, a.company_name,
+    a.avatar, co.name AS country, a.exhibitor_id, e.name AS exhibitor_name, e.logo, e.booth,
+    h.name AS hall
+  FROM accounts a
+  LEFT JOIN countries co ON co.code = a.country_code
+  LEFT JOIN exhibitors e ON e.id = a.exhibitor_id
+  LEFT JOIN halls h ON h.id = e.hall_id
+  WHERE a.id IN (SELECT value FROM json_each(?))`;
+
+function partyOf(ctx: AppContext, row: PartyRow): MeetingParty {
   const isStaff = row.exhibitor_id != null;
   const companyName = isStaff ? (row.exhibitor_name ?? '') : row.company_name;
   const iconAttrs: IconAttr[] = [];
@@ -82,6 +80,22 @@ export function meetingParty(ctx: AppContext, accountId: number): MeetingParty {
   };
   if (isStaff) party.company_id = row.exhibitor_id!;
   return party;
+}
+
+/** People as sides of meetings, by account id, in one query; unknown accounts get empty cards. */
+export function meetingParties(ctx: AppContext, accountIds: number[]): Map<number, MeetingParty> {
+  const ids = [...new Set(accountIds)];
+  const rows = ids.length
+    ? (ctx.db.prepare(PARTY_SELECT).all(JSON.stringify(ids)) as PartyRow[])
+    : [];
+  const parties = new Map(rows.map((r) => [r.id, partyOf(ctx, r)]));
+  for (const id of ids) if (!parties.has(id)) parties.set(id, emptyParty(id));
+  return parties;
+}
+
+/** A person as one side of a meeting (or on any card that shows people), with their company. */
+export function meetingParty(ctx: AppContext, accountId: number): MeetingParty {
+  return meetingParties(ctx, [accountId]).get(accountId)!;
 }
 
 /**
@@ -206,7 +220,7 @@ export const MEETING_STATUS_CHANGES: MeetingStatusChange[] = [
 ];
 
 /** Where meetings without an exhibitor's booth take place. */
-export const MEETING_POINT = 'Business Lounge';
+const MEETING_POINT = 'Business Lounge';
 
 /** Meetings are held while the halls are open, in slots of this length. */
 export const MEETING_HOURS = { open: 9, close: 18 };
@@ -215,7 +229,7 @@ export const SLOT_MINUTES = 30;
 const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** "2027-03-18 10:30" (fair wall time, seconds optional) as Unix seconds, or null. */
-export function parseFairTime(text: string): { seconds: number; date: string } | null {
+function parseFairTime(text: string): { seconds: number; date: string } | null {
   const m = LOCAL_TIME.exec(text.trim());
   if (!m) return null;
   const [, date, hh, mm, ss = '00'] = m;
@@ -227,21 +241,25 @@ export function parseFairTime(text: string): { seconds: number; date: string } |
   return { seconds: midnight / 1000 - FAIR_OFFSET_SECONDS + h * 3600 + mi * 60 + s, date };
 }
 
-/** Why a proposed meeting time cannot be used, or null. */
-export function meetingTimeRefusal(start: string, end: string, nowSeconds: number): Refusal | null {
+/** A proposed meeting time as Unix seconds; refused when it cannot be used. */
+export function meetingTimes(
+  start: string,
+  end: string,
+  nowSeconds: number,
+): { start: number; end: number } {
   const from = parseFairTime(start);
   const to = parseFairTime(end);
-  if (!from || !to) return refuse.badRequest('start_time and end_time must read YYYY-MM-DD HH:MM');
-  if (to.seconds <= from.seconds) return refuse.badRequest('The meeting must end after it starts');
+  if (!from || !to) throw refuse.badRequest('start_time and end_time must read YYYY-MM-DD HH:MM');
+  if (to.seconds <= from.seconds) throw refuse.badRequest('The meeting must end after it starts');
   const day = FAIR_DAYS.find((d) => d.date === from.date);
   if (
     !day ||
     from.seconds < day.midnight + MEETING_HOURS.open * 3600 ||
     to.seconds > day.midnight + MEETING_HOURS.close * 3600
   )
-    return refuse.badRequest("Meetings take place during the fair's opening hours");
-  if (from.seconds <= nowSeconds) return refuse.badRequest('This meeting time has passed');
-  return null;
+    throw refuse.badRequest("Meetings take place during the fair's opening hours");
+  if (from.seconds <= nowSeconds) throw refuse.badRequest('This meeting time has passed');
+  return { start: from.seconds, end: to.seconds };
 }
 
 /** What a visitor may state as the purpose of an enquiry, in form order. */
@@ -334,6 +352,16 @@ export function personOf(ctx: AppContext, accountId: number): PersonRow {
     .get(accountId) as PersonRow;
 }
 
+const MAX_MESSAGE = 500;
+
+/** A message of a meeting request or an enquiry thread; empty when none was written. */
+export function messageContent(value: unknown): string {
+  const content = text(value);
+  if (content.length > MAX_MESSAGE)
+    throw refuse.badRequest(`The message is longer than ${MAX_MESSAGE} characters`);
+  return content;
+}
+
 const PICTURE_NOTE = 'Sent a picture';
 
 /** A message as card text: its words, or a note that it is a picture. */
@@ -342,8 +370,8 @@ export function messageText(content: string, images: string[]): string {
 }
 
 /** The thread can go on while the visitor's account is there to read it. */
-export function canReply(ctx: AppContext, e: EnquiryRow): boolean {
-  return personOf(ctx, e.buyer_account_id)?.deleted_at == null;
+export function canReply(buyer: Pick<PersonRow, 'deleted_at'>): boolean {
+  return buyer.deleted_at == null;
 }
 
 /** An enquiry the user takes part in. */
@@ -356,9 +384,9 @@ export function ownEnquiry(ctx: AppContext, user: AuthUser, id: number) {
 }
 
 /** The exhibitor's booth, where its meetings are held. */
-export function meetingPlace(ctx: AppContext, exhibitorId: number | null): string {
+export function meetingPlace(db: Db, exhibitorId: number | null): string {
   if (exhibitorId == null) return MEETING_POINT;
-  const row = ctx.db
+  const row = db
     .prepare(
       'SELECT e.booth, h.name AS hall FROM exhibitors e JOIN halls h ON h.id = e.hall_id WHERE e.id = ?',
     )

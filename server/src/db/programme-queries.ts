@@ -1,14 +1,12 @@
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { inOrder, type Db } from './index.js';
-import { unixSeconds } from './index.js';
+import { inOrder, unixSeconds, type Db } from './index.js';
 import type { ProgramSession } from '../../../types/programme.js';
 import { FAIR_UTC_OFFSET_HOURS } from '../seed/fair-calendar.js';
 import { iconAttr } from './directory-queries.js';
 
 /** The fair's wall clock ahead of UTC, in seconds. */
 export const FAIR_OFFSET_SECONDS = FAIR_UTC_OFFSET_HOURS * 3600;
-const FAIR_OFFSET = FAIR_OFFSET_SECONDS;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export const MONTHS = [
@@ -39,10 +37,11 @@ export interface FairClock {
 
 /** A Unix time read on the fair's wall clock (UTC+8), whatever the server's own zone. */
 export function fairClock(seconds: number): FairClock {
-  const local = new Date((seconds + FAIR_OFFSET) * 1000);
+  const local = new Date((seconds + FAIR_OFFSET_SECONDS) * 1000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const midnight =
-    Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) / 1000 - FAIR_OFFSET;
+    Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) / 1000 -
+    FAIR_OFFSET_SECONDS;
   return {
     year: local.getUTCFullYear(),
     month: local.getUTCMonth(),
@@ -133,7 +132,7 @@ export function isFull(row: Pick<SessionRow, 'capacity' | 'taken'>): boolean {
  * Registration is offered while the session has not ended and a seat is free; it stays offered
  * to a viewer who holds a seat, so their card shows "Registered" rather than nothing.
  */
-export function isBookable(row: SessionRow, nowSeconds: number): boolean {
+function isBookable(row: SessionRow, nowSeconds: number): boolean {
   if (!takesRegistration(row) || row.end_time <= nowSeconds) return false;
   return row.mine === 1 || !isFull(row);
 }

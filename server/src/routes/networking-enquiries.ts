@@ -4,37 +4,32 @@ import type { AuthUser } from '../auth/token.js';
 import { ok, refuse } from '../http/envelope.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
+import type { NavAction } from '../../../types/common.js';
 import type { EnquiryForm } from '../../../types/networking.js';
 import { exhibitorCards } from '../db/directory-queries.js';
 import {
   ENQUIRY_INTENTIONS,
   canReply,
   enquiryById,
+  exhibitorExists,
   markEnquiryRead,
+  messageContent,
   messageText,
   ownEnquiry,
   personOf,
   staffAccountIds,
   type EnquiryRow,
   type EnquirySide,
+  type PersonRow,
 } from '../db/networking-queries.js';
 import { uploadPathOf } from '../media/uploads.js';
 import { createNotification } from '../notify.js';
 import { idParam, optionalId, text } from '../http/params.js';
 
-const MAX_MESSAGE = 500;
-
 type Params = Record<string, unknown>;
 
 function snippet(content: string): string {
   return content.length > 80 ? `${content.slice(0, 79)}…` : content;
-}
-
-function messageContent(value: unknown): string {
-  const content = text(value);
-  if (content.length > MAX_MESSAGE)
-    throw refuse.badRequest(`The message is longer than ${MAX_MESSAGE} characters`);
-  return content;
 }
 
 function addMessage(
@@ -57,42 +52,43 @@ function addMessage(
   markEnquiryRead(ctx, enquiryId, user.accountId);
 }
 
-function notifyEnquiry(
+function enquiryTarget(e: EnquiryRow): NavAction {
+  return { type: 'navigateTo', path: `/pages/enquiry/enquired-detail?id=${e.id}` };
+}
+
+/** Tells every staff account of the exhibitor about the visitor's message. */
+function notifyStaff(
   ctx: AppContext,
   e: EnquiryRow,
-  fromSide: EnquirySide,
+  buyer: PersonRow,
   title: string,
   body: string,
 ) {
-  const clickTarget = { type: 'navigateTo', path: `/pages/enquiry/enquired-detail?id=${e.id}` };
-  if (fromSide === 'exhibitor') {
-    const logo = ctx.db.prepare('SELECT logo FROM exhibitors WHERE id = ?').get(e.exhibitor_id) as {
-      logo: string;
-    };
-    createNotification(ctx, e.buyer_account_id, {
-      messageType: 'enquiry',
-      title,
-      body,
-      avatar: logo.logo,
-      clickTarget,
-    });
-    return;
-  }
-  const buyer = personOf(ctx, e.buyer_account_id);
   for (const accountId of staffAccountIds(ctx, e.exhibitor_id))
     createNotification(ctx, accountId, {
       messageType: 'enquiry',
       title,
       body,
       avatar: buyer.avatar,
-      clickTarget,
+      clickTarget: enquiryTarget(e),
     });
 }
 
-function buyerName(ctx: AppContext, accountId: number): string {
-  const p = personOf(ctx, accountId);
+function buyerName(p: PersonRow): string {
   const name = `${p.first_name} ${p.last_name}`.trim();
   return p.company_name ? `${name} (${p.company_name})` : name;
+}
+
+/** The product an enquiry is about; when an exhibitor is named too, it must be one of theirs. */
+function enquiryProduct(ctx: AppContext, productId: number, companyId: number | null) {
+  const row = ctx.db
+    .prepare('SELECT id, name, picture, exhibitor_id FROM products WHERE id = ?')
+    .get(productId) as
+    { id: number; name: string; picture: string; exhibitor_id: number } | undefined;
+  if (!row) throw refuse.notFound('No such product');
+  if (companyId != null && companyId !== row.exhibitor_id)
+    throw refuse.badRequest('The product is not one of this exhibitor');
+  return row;
 }
 
 function enquiryForm(ctx: AppContext, q: Params): EnquiryForm {
@@ -100,13 +96,7 @@ function enquiryForm(ctx: AppContext, q: Params): EnquiryForm {
   const productId = optionalId(q.product_id, 'product_id');
   let product: EnquiryForm['product'];
   if (productId != null) {
-    const row = ctx.db
-      .prepare('SELECT id, name, picture, exhibitor_id FROM products WHERE id = ?')
-      .get(productId) as
-      { id: number; name: string; picture: string; exhibitor_id: number } | undefined;
-    if (!row) throw refuse.notFound('No such product');
-    if (companyId != null && companyId !== row.exhibitor_id)
-      throw refuse.badRequest('The product is not one of this exhibitor');
+    const row = enquiryProduct(ctx, productId, companyId);
     companyId = row.exhibitor_id;
     product = { id: row.id, image: ctx.url(row.picture), title: row.name };
   }
@@ -159,15 +149,8 @@ function saveEnquiry(ctx: AppContext, user: AuthUser, b: Params): string {
     throw refuse.badRequest('Please choose an intention from the list');
   const content = messageContent(b.content);
   if (!content) throw refuse.badRequest('Please write your message');
-  if (!ctx.db.prepare('SELECT 1 FROM exhibitors WHERE id = ?').get(companyId))
-    throw refuse.notFound('No such exhibitor');
-  if (productId != null) {
-    const row = ctx.db.prepare('SELECT exhibitor_id FROM products WHERE id = ?').get(productId) as
-      { exhibitor_id: number } | undefined;
-    if (!row) throw refuse.notFound('No such product');
-    if (row.exhibitor_id !== companyId)
-      throw refuse.badRequest('The product is not one of this exhibitor');
-  }
+  if (!exhibitorExists(ctx, companyId)) throw refuse.notFound('No such exhibitor');
+  if (productId != null) enquiryProduct(ctx, productId, companyId);
   const now = unixSeconds(ctx.now());
   const enquiry = ctx.db.transaction(() => {
     const id = Number(
@@ -181,13 +164,8 @@ function saveEnquiry(ctx: AppContext, user: AuthUser, b: Params): string {
     addMessage(ctx, id, user, 'buyer', content, []);
     return enquiryById(ctx, id)!;
   })();
-  notifyEnquiry(
-    ctx,
-    enquiry,
-    'buyer',
-    'New enquiry',
-    `${buyerName(ctx, user.accountId)}: ${snippet(content)}`,
-  );
+  const buyer = personOf(ctx, user.accountId);
+  notifyStaff(ctx, enquiry, buyer, 'New enquiry', `${buyerName(buyer)}: ${snippet(content)}`);
   return 'Your enquiry has been sent';
 }
 
@@ -202,23 +180,24 @@ function reply(ctx: AppContext, user: AuthUser, b: Params) {
     images.push(stored);
   }
   if (!content && images.length === 0) throw refuse.badRequest('Please write your reply');
-  if (!canReply(ctx, enquiry)) throw refuse.conflict('This enquiry is closed');
+  const buyer = personOf(ctx, enquiry.buyer_account_id);
+  if (!canReply(buyer)) throw refuse.conflict('This enquiry is closed');
   ctx.db.transaction(() => addMessage(ctx, enquiry.id, user, side, content, images))();
   const note = snippet(messageText(content, images));
-  if (side === 'exhibitor') {
-    const { name } = ctx.db
-      .prepare('SELECT name FROM exhibitors WHERE id = ?')
-      .get(enquiry.exhibitor_id) as { name: string };
-    notifyEnquiry(ctx, enquiry, side, `${name} replied to your enquiry`, note);
-  } else {
-    notifyEnquiry(
-      ctx,
-      enquiry,
-      side,
-      'New message in an enquiry',
-      `${buyerName(ctx, user.accountId)}: ${note}`,
-    );
+  if (side === 'buyer') {
+    notifyStaff(ctx, enquiry, buyer, 'New message in an enquiry', `${buyerName(buyer)}: ${note}`);
+    return;
   }
+  const company = ctx.db
+    .prepare('SELECT name, logo FROM exhibitors WHERE id = ?')
+    .get(enquiry.exhibitor_id) as { name: string; logo: string };
+  createNotification(ctx, enquiry.buyer_account_id, {
+    messageType: 'enquiry',
+    title: `${company.name} replied to your enquiry`,
+    body: note,
+    avatar: company.logo,
+    clickTarget: enquiryTarget(enquiry),
+  });
 }
 
 export function registerEnquiryRoutes(app: FastifyInstance, ctx: AppContext) {

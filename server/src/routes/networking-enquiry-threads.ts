@@ -12,7 +12,6 @@ import type {
 import { exhibitorCards } from '../db/directory-queries.js';
 import {
   canReply,
-  enquirySide,
   intentionText,
   markEnquiryRead,
   messageText,
@@ -25,43 +24,44 @@ import { PAGE_SIZE, idParam, pageParam, text } from '../http/params.js';
 
 type Params = Record<string, unknown>;
 
-function listRows(ctx: AppContext, user: AuthUser, rows: EnquiryRow[]): Enquiry[] {
+/** An enquiry of a list, with its visitor, its latest message and whether the viewer has read it. */
+interface ListRow extends EnquiryRow {
+  first_name: string;
+  last_name: string;
+  avatar: string;
+  last_content: string | null;
+  last_images: string | null;
+  unread: number;
+}
+
+function listRows(
+  ctx: AppContext,
+  user: AuthUser,
+  rows: ListRow[],
+  status: EnquiryStatus,
+): Enquiry[] {
   const companies = new Map(
     exhibitorCards(ctx, [...new Set(rows.map((r) => r.exhibitor_id))], user).map((c) => [c.id, c]),
   );
-  const lastMessage = ctx.db.prepare(
-    'SELECT * FROM enquiry_messages WHERE enquiry_id = ? ORDER BY id DESC LIMIT 1',
-  );
-  const unread = ctx.db.prepare(
-    `SELECT 1 FROM enquiry_messages m
-     WHERE m.enquiry_id = @id AND m.sender_side <> @side
-       AND m.id > COALESCE((SELECT last_message_id FROM enquiry_reads
-                            WHERE enquiry_id = @id AND account_id = @me), 0)
-     LIMIT 1`,
-  );
-  const replied = ctx.db.prepare(
-    "SELECT 1 FROM enquiry_messages WHERE enquiry_id = ? AND sender_side = 'exhibitor' LIMIT 1",
-  );
-  return rows.map((e) => {
-    const side = enquirySide(e, user)!;
-    const buyer = personOf(ctx, e.buyer_account_id);
-    const last = lastMessage.get(e.id) as MessageRow | undefined;
-    return {
-      id: e.id,
-      company: companies.get(e.exhibitor_id) ?? { id: e.exhibitor_id, title: '' },
-      initiatorBy: {
-        firstName: buyer.first_name,
-        lastName: buyer.last_name,
-        nickname: '',
-        avatar: buyer.avatar ? ctx.url(buyer.avatar) : '',
-      },
-      typeStr: intentionText(e.intention),
-      reply: last ? messageText(last.content, JSON.parse(last.images) as string[]) : '',
-      createdAt: e.created_at,
-      read: unread.get({ id: e.id, side, me: user.accountId }) ? 'false' : 'true',
-      status: replied.get(e.id) ? 'REPLIED' : 'PENDING',
-    };
-  });
+  return rows.map((e) => ({
+    id: e.id,
+    company: companies.get(e.exhibitor_id) ?? { id: e.exhibitor_id, title: '' },
+    initiatorBy: {
+      firstName: e.first_name,
+      lastName: e.last_name,
+      nickname: '',
+      avatar: e.avatar ? ctx.url(e.avatar) : '',
+    },
+    typeStr: intentionText(e.intention),
+    reply:
+      e.last_content == null
+        ? ''
+        : messageText(e.last_content, JSON.parse(e.last_images ?? '[]') as string[]),
+    createdAt: e.created_at,
+    read: e.unread ? 'false' : 'true',
+    // The list holds only enquiries of this status.
+    status,
+  }));
 }
 
 /** A user's enquiries: a visitor's own, or all those sent to a staff member's exhibitor. */
@@ -79,14 +79,28 @@ function myEnquiries(
   const { total } = ctx.db
     .prepare(`SELECT COUNT(*) AS total FROM enquiries q ${where}`)
     .get(params) as { total: number };
+  // Unread: a message from the other side than the viewer's (as enquirySide decides it) that
+  // is newer than the last one the viewer has seen.
   const rows = ctx.db
     .prepare(
-      `SELECT q.* FROM enquiries q ${where}
+      `SELECT q.*, b.first_name, b.last_name, b.avatar,
+         last.content AS last_content, last.images AS last_images,
+         EXISTS (SELECT 1 FROM enquiry_messages m
+                 WHERE m.enquiry_id = q.id
+                   AND m.sender_side <> CASE WHEN q.buyer_account_id = @me
+                                             THEN 'buyer' ELSE 'exhibitor' END
+                   AND m.id > COALESCE((SELECT last_message_id FROM enquiry_reads
+                                        WHERE enquiry_id = q.id AND account_id = @me), 0)) AS unread
+       FROM enquiries q
+       JOIN accounts b ON b.id = q.buyer_account_id
+       LEFT JOIN enquiry_messages last
+         ON last.id = (SELECT MAX(id) FROM enquiry_messages WHERE enquiry_id = q.id)
+       ${where}
        ORDER BY q.updated_at DESC, q.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as EnquiryRow[];
+    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as ListRow[];
   return {
-    rows: listRows(ctx, user, rows),
+    rows: listRows(ctx, user, rows, status),
     page,
     total,
     noDataText: status === 'REPLIED' ? 'No replies yet' : 'No pending enquiries',
@@ -108,7 +122,7 @@ function detailOf(ctx: AppContext, e: EnquiryRow): EnquiryDetail {
     .all(e.id) as MessageRow[];
   return {
     id: e.id,
-    can_reply: canReply(ctx, e),
+    can_reply: canReply(buyer),
     initiatorBy: {
       firstName: buyer.first_name,
       lastName: buyer.last_name,

@@ -14,17 +14,15 @@ import {
   meetingPlace,
   meetingSide,
   meetingStatusText,
-  meetingTimeRefusal,
   meetingTimeText,
-  parseFairTime,
+  meetingTimes,
+  messageContent,
   staffAccountIds,
   statusChangeRefusal,
   type MeetingRow,
 } from '../db/networking-queries.js';
 import { createNotification } from '../notify.js';
 import { idParam, optionalId, text } from '../http/params.js';
-
-const MAX_MESSAGE = 500;
 
 type Params = Record<string, unknown>;
 
@@ -109,16 +107,9 @@ function originalOf(ctx: AppContext, user: AuthUser, b: Params): MeetingRow | nu
 
 function saveMeeting(ctx: AppContext, user: AuthUser, b: Params): string {
   const now = unixSeconds(ctx.now());
-  const content = text(b.content);
+  const content = messageContent(b.content);
   if (!content) throw refuse.badRequest('Please write a short message');
-  if (content.length > MAX_MESSAGE)
-    throw refuse.badRequest(`The message is longer than ${MAX_MESSAGE} characters`);
-  const startText = text(b.start_time);
-  const endText = text(b.end_time);
-  const timeRefusal = meetingTimeRefusal(startText, endText, now);
-  if (timeRefusal) throw timeRefusal;
-  const start = parseFairTime(startText)!.seconds;
-  const end = parseFairTime(endText)!.seconds;
+  const { start, end } = meetingTimes(text(b.start_time), text(b.end_time), now);
 
   const saved = ctx.db.transaction(() => {
     const original = originalOf(ctx, user, b);
@@ -137,7 +128,7 @@ function saveMeeting(ctx: AppContext, user: AuthUser, b: Params): string {
           exhibitorId,
           start,
           end,
-          meetingPlace(ctx, exhibitorId),
+          meetingPlace(ctx.db, exhibitorId),
           content,
           original?.id ?? null,
           now,

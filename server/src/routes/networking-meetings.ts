@@ -11,15 +11,17 @@ import type {
   MeetingDirection,
   MeetingForm,
   MeetingList,
+  MeetingParty,
   MeetingStatus,
 } from '../../../types/networking.js';
-import { fairDateText, fairTimeRange } from '../db/programme-queries.js';
+import { fairClock, fairDateText, fairTimeRange } from '../db/programme-queries.js';
 import {
   MEETING_HOURS,
   MEETING_SELECT,
   SLOT_MINUTES,
   exhibitorExists,
   meetingById,
+  meetingParties,
   meetingParty,
   meetingPlace,
   meetingSide,
@@ -34,8 +36,6 @@ type Params = Record<string, unknown>;
 
 /** The fair's remaining meeting slots, day by day. */
 function dayOptions(nowSeconds: number): MeetingDayOption[] {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const hhmm = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
   return FAIR_DAYS.flatMap((day) => {
     const childs = [];
     for (let m = MEETING_HOURS.open * 60; m < MEETING_HOURS.close * 60; m += SLOT_MINUTES) {
@@ -44,8 +44,8 @@ function dayOptions(nowSeconds: number): MeetingDayOption[] {
       if (start <= nowSeconds) continue;
       childs.push({
         label: fairTimeRange(start, end),
-        start_time: hhmm(m),
-        end_time: hhmm(m + SLOT_MINUTES),
+        start_time: fairClock(start).hhmm,
+        end_time: fairClock(end).hhmm,
       });
     }
     return childs.length ? [{ label: fairDateText(day.midnight), value: day.date, childs }] : [];
@@ -61,7 +61,7 @@ function meetingForm(ctx: AppContext, exhibitorId: number | null): MeetingForm {
           type: 'display',
           name: 'address',
           label: 'Location',
-          value: meetingPlace(ctx, exhibitorId),
+          value: meetingPlace(ctx.db, exhibitorId),
         },
         {
           type: 'dateTime',
@@ -87,11 +87,11 @@ function meetingForm(ctx: AppContext, exhibitorId: number | null): MeetingForm {
   };
 }
 
-function listRow(ctx: AppContext, m: MeetingRow): Meeting {
+function listRow(m: MeetingRow, parties: Map<number, MeetingParty>): Meeting {
   return {
     id: m.id,
-    from: meetingParty(ctx, m.sender_account_id),
-    to: meetingParty(ctx, m.receiver_account_id),
+    from: parties.get(m.sender_account_id)!,
+    to: parties.get(m.receiver_account_id)!,
     meetingTime: meetingTimeText(m.start_time, m.end_time),
     status: m.status.toLowerCase() as Lowercase<MeetingStatus>,
     statusStr: meetingStatusText(m.status),
@@ -139,8 +139,12 @@ function myMeetings(
       `${MEETING_SELECT} ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as MeetingRow[];
+  const parties = meetingParties(
+    ctx,
+    rows.flatMap((m) => [m.sender_account_id, m.receiver_account_id]),
+  );
   return {
-    rows: rows.map((m) => listRow(ctx, m)),
+    rows: rows.map((m) => listRow(m, parties)),
     page,
     total,
     noDataText: direction === 'sent' ? 'No meeting requests sent yet' : 'No meeting requests yet',

@@ -9,7 +9,7 @@ import type { Agenda, AgendaEntry, AgendaTypeStyle } from '../../../types/progra
 import { iconAttr } from '../db/directory-queries.js';
 import {
   MEETING_SELECT,
-  meetingParty,
+  meetingParties,
   meetingSide,
   type MeetingRow,
 } from '../db/networking-queries.js';
@@ -62,37 +62,40 @@ function meetingEntries(ctx: AppContext, user: AuthUser, now: number): Timed[] {
        ORDER BY m.start_time, m.id`,
     )
     .all({ me: user.accountId, exhibitor: user.exhibitorId }) as MeetingRow[];
-  return rows.flatMap((m) => {
+  const sides = rows.flatMap((m) => {
     const side = meetingSide(m, user);
-    if (!side) return [];
-    const other = meetingParty(
-      ctx,
-      side === 'sender' ? m.receiver_account_id : m.sender_account_id,
-    );
+    return side
+      ? [{ m, otherId: side === 'sender' ? m.receiver_account_id : m.sender_account_id }]
+      : [];
+  });
+  const parties = meetingParties(
+    ctx,
+    sides.map((s) => s.otherId),
+  );
+  return sides.map(({ m, otherId }) => {
+    const other = parties.get(otherId)!;
     const name = `${other.firstName} ${other.lastName}`.trim();
     const title = [`Meeting with ${name || 'a guest'}`, other.companyName]
       .filter(Boolean)
       .join('\n');
-    return [
-      {
-        start: m.start_time,
-        entry: {
-          type: 'meet',
-          toDetailId: m.id,
-          title,
-          iconAttrs: [
-            iconAttr('clock-o', fairTimeRange(m.start_time, m.end_time)),
-            iconAttr('location-o', m.address),
-          ],
-          ended: m.end_time <= now,
-        },
+    return {
+      start: m.start_time,
+      entry: {
+        type: 'meet',
+        toDetailId: m.id,
+        title,
+        iconAttrs: [
+          iconAttr('clock-o', fairTimeRange(m.start_time, m.end_time)),
+          iconAttr('location-o', m.address),
+        ],
+        ended: m.end_time <= now,
       },
-    ];
+    };
   });
 }
 
 /** The user's timetable by fair day: every fair day is listed once there is anything at all. */
-export function agendaOf(ctx: AppContext, user: AuthUser): Agenda {
+function agendaOf(ctx: AppContext, user: AuthUser): Agenda {
   const now = unixSeconds(ctx.now());
   const timed = [...sessionEntries(ctx, user, now), ...meetingEntries(ctx, user, now)].sort(
     (a, b) => a.start - b.start || a.entry.toDetailId - b.entry.toDetailId,

@@ -118,24 +118,19 @@ function speakersHtml(ctx: AppContext, speakers: SpeakerRow[]): string {
     .join('');
 }
 
+/** Where the session takes place: its stage, and for a tour also where it ends. */
 function venuesOf(ctx: AppContext, row: SessionRow): VenueMap[] {
-  const stages = ctx.db
-    .prepare(
-      `SELECT st.name AS stage_name, h.name AS hall_name, h.map_url FROM programme_stages st
-       JOIN halls h ON h.id = st.hall_id WHERE st.id = ?`,
-    )
-    .all(row.stage_id)
-    .concat(
-      row.end_stage_id == null
-        ? []
-        : ctx.db
-            .prepare(
-              `SELECT st.name AS stage_name, h.name AS hall_name, h.map_url FROM programme_stages st
-               JOIN halls h ON h.id = st.hall_id WHERE st.id = ?`,
-            )
-            .all(row.end_stage_id),
-    ) as { stage_name: string; hall_name: string; map_url: string }[];
-  return stages.map((s) => ({ venue: venueText(s), url: ctx.url(s.map_url) }));
+  const stage = ctx.db.prepare(
+    `SELECT st.name AS stage_name, h.name AS hall_name, h.map_url FROM programme_stages st
+     JOIN halls h ON h.id = st.hall_id WHERE st.id = ?`,
+  );
+  const ids = row.end_stage_id == null ? [row.stage_id] : [row.stage_id, row.end_stage_id];
+  return ids.flatMap((id) =>
+    (stage.all(id) as { stage_name: string; hall_name: string; map_url: string }[]).map((s) => ({
+      venue: venueText(s),
+      url: ctx.url(s.map_url),
+    })),
+  );
 }
 
 function seatsLine(row: SessionRow): string {

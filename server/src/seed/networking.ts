@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { MeetingStatus } from '../../../types/networking.js';
-import { boothText } from '../db/directory-queries.js';
-import { ENQUIRY_INTENTIONS, MEETING_POINT } from '../db/networking-queries.js';
+import { ENQUIRY_INTENTIONS, meetingPlace } from '../db/networking-queries.js';
 import { DEMO, SEED_TIME } from './core.js';
 import { FAIR_DAYS, fairTime } from './fair-calendar.js';
 import type { Random } from './random.js';
@@ -65,8 +64,13 @@ interface MeetingSeed {
   original?: number;
 }
 
-function accountIds(db: Db, sql: string, ...params: unknown[]): number[] {
-  return (db.prepare(sql).all(...params) as { id: number }[]).map((r) => r.id);
+/** The generated visitor accounts, by id. */
+function generatedVisitors(db: Db): number[] {
+  return (
+    db
+      .prepare("SELECT id FROM accounts WHERE email LIKE 'visitor%@buyers.example' ORDER BY id")
+      .all() as { id: number }[]
+  ).map((r) => r.id);
 }
 
 function mainAccountOf(db: Db, exhibitorId: number): number {
@@ -79,9 +83,6 @@ function mainAccountOf(db: Db, exhibitorId: number): number {
 
 function seedMeetings(db: Db, rand: Random) {
   const exhibitorOf = db.prepare('SELECT exhibitor_id FROM accounts WHERE id = ?');
-  const booth = db.prepare(
-    `SELECT e.booth, h.name AS hall FROM exhibitors e JOIN halls h ON h.id = e.hall_id WHERE e.id = ?`,
-  );
   const insert = db.prepare(`INSERT INTO meetings (sender_account_id, receiver_account_id,
     exhibitor_id, start_time, end_time, address, message, status, original_meeting_id, created_at,
     updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -93,9 +94,6 @@ function seedMeetings(db: Db, rand: Random) {
     const receiverEx = (exhibitorOf.get(m.receiver) as { exhibitor_id: number | null })
       .exhibitor_id;
     const exhibitorId = receiverEx ?? senderEx;
-    const place = exhibitorId
-      ? (booth.get(exhibitorId) as { booth: string; hall: string })
-      : undefined;
     const start = fairTime(m.day, m.hour, m.minute);
     const drawn = SEED_TIME + rand.int(0, ACTIVITY_SPAN);
     const created = m.original != null ? changedAt.get(m.original)! : drawn;
@@ -107,7 +105,7 @@ function seedMeetings(db: Db, rand: Random) {
         exhibitorId,
         start,
         start + 1800,
-        place ? boothText(place.hall, place.booth) : MEETING_POINT,
+        meetingPlace(db, exhibitorId),
         rand.pick(MEETING_MESSAGES),
         m.status,
         m.original ?? null,
@@ -210,13 +208,7 @@ function seedMeetings(db: Db, rand: Random) {
   });
 
   // The demo exhibitor with generated visitors, both directions, at distinct times.
-  const visitors = rand.sample(
-    accountIds(
-      db,
-      "SELECT id FROM accounts WHERE email LIKE 'visitor%@buyers.example' ORDER BY id",
-    ),
-    16,
-  );
+  const visitors = rand.sample(generatedVisitors(db), 16);
   const slots = rand.sample(
     FAIR_DAYS.flatMap((_, day) =>
       Array.from({ length: 16 }, (_, n) => ({
@@ -372,13 +364,7 @@ function seedEnquiries(db: Db, rand: Random) {
   add({ buyer: DEMO.vip.id, exhibitorId: 44, replies: 2, buyerRead: true, exhibitorRead: true });
   add({ buyer: DEMO.vip.id, exhibitorId: 61, replies: 0, buyerRead: true, exhibitorRead: false });
   // Generated visitors writing to the demo exhibitor.
-  const visitors = rand.sample(
-    accountIds(
-      db,
-      "SELECT id FROM accounts WHERE email LIKE 'visitor%@buyers.example' ORDER BY id",
-    ),
-    10,
-  );
+  const visitors = rand.sample(generatedVisitors(db), 10);
   const products = (productOf.all(ex) as { id: number }[]).map((r) => r.id);
   visitors.forEach((visitor, i) =>
     add({

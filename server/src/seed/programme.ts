@@ -61,10 +61,7 @@ function seedSessions(db: Db, rand: Random) {
     const [hour, minute] = hhmm.split(':').map(Number);
     const start = fairTime(dayIndex, hour, minute);
     const topics = rand.sample(P.TOPIC_TAGS, 2);
-    const speakers =
-      kind === 'tour'
-        ? rand.sample(speakerIds, 1)
-        : rand.sample(speakerIds, kind === 'forum' ? 3 : kind === 'award' ? 2 : 1);
+    const speakers = rand.sample(speakerIds, kind === 'forum' ? 3 : kind === 'award' ? 2 : 1);
     const summary = `${P.KIND_INTROS[kind]} Topics: ${topics.join(' and ').toLowerCase()}.`;
     const description =
       `<p>${escapeHtml(summary)}</p>` +
