@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import { ok, refuse } from '../http/envelope.js';
-import { requireUser } from '../http/guards.js';
+import { loginFirst, requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 import type { BookedSessions, BookingReply, ProgramSession } from '../../../types/programme.js';
 import { iconAttr } from '../db/directory-queries.js';
@@ -71,9 +71,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext) {
     '/v1/session/book_session',
     {
       // Who may book is told before what is wrong with the booking.
-      preValidation: async (req) => {
-        requireUser(req, 'buyer');
-      },
+      preValidation: loginFirst('buyer'),
       schema: {
         body: {
           type: 'object',
