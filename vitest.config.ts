@@ -1,10 +1,34 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   test: {
-    include: ['server/**/*.test.ts', 'types/**/*.test.ts'],
-    environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    projects: [
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'types/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        plugins: [vue()],
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+            '@contract': fileURLToPath(new URL('./types', import.meta.url)),
+          },
+        },
+        define: { __APP_VERSION__: JSON.stringify('test') },
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
+      },
+    ],
   },
 });
