@@ -1,5 +1,11 @@
-// Runs the whole system on its embedded defaults: the demo back end, which also serves the app.
-import { spawn } from 'node:child_process';
+// Runs the whole system on its embedded defaults: builds the app, then starts the demo back end,
+// which serves the built app and the API on one address.
+import { spawn, spawnSync } from 'node:child_process';
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', 'app'], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',

@@ -18,6 +18,12 @@ function autoLogin(url: string, token: string) {
 }
 
 describe('portal sign-in hand-over', () => {
+  it.each(['/app', '/app/'])('sends a share link of %s to the app at the root', async (url) => {
+    const res = await h.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe('/');
+  });
+
   it.each([
     ['/portal/visitor', '/portal/visitor'],
     ['/portal/visitor?lang=en&tab=2', '/portal/visitor?lang=en&tab=2'],

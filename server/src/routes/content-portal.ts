@@ -57,4 +57,10 @@ export function registerContentPortalRoutes(app: FastifyInstance, ctx: AppContex
       return reply.redirect(target, 302);
     },
   );
+
+  // Share links name the app as `<portal>/app/#/<route>`; the demo serves the app at the root,
+  // and browsers keep the fragment across the redirect.
+  for (const path of ['/app', '/app/']) {
+    app.get(path, async (_req, reply) => reply.redirect('/', 302));
+  }
 }
