@@ -142,8 +142,12 @@ export async function saveFile(tempFilePath: string): Promise<{ savedFilePath: s
 /** Shows the file in a new tab; where pop-ups are blocked, saves it instead. */
 export async function openDocument(filePath: string): Promise<void> {
   if (!filePath.startsWith('blob:')) throw new Error('openDocument: not a downloaded file');
-  const tab = window.open(filePath, '_blank', 'noopener');
-  if (tab) return;
+  // Not 'noopener': with it the browser hides whether the tab opened. The file is our own.
+  const tab = window.open(filePath, '_blank');
+  if (tab) {
+    tab.opener = null;
+    return;
+  }
   const link = document.createElement('a');
   link.href = filePath;
   link.download = '';
