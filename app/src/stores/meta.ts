@@ -1,0 +1,95 @@
+/** What the back end says about the app itself: screen texts, tab bar and the clock offset. */
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import type { TabBarEntry, TextSectionName } from '@contract/content.js';
+import { getStorage, setStorage } from '@/platform/storage';
+import { getGlobalFieldsText, getTabBar } from '@/service/content';
+import { defaultCatalogue, type GlobalFields } from '@/stores/catalogue';
+import { useUserStore } from '@/stores/user';
+
+const TIME_FIX_KEY = 'time-fix';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A default handed out must not be shared with the constant, or an edit would leak into it. */
+function fresh<T>(v: T): T {
+  return typeof v === 'object' && v !== null ? structuredClone(v) : v;
+}
+
+/**
+ * Lays a reply over the defaults. Only the defaults' entries and keys survive; a key keeps its
+ * default unless the reply's value is truthy, and that value is taken whole (a list replaces the
+ * list). Non-record entries (the terms of use) always keep the default.
+ */
+export function mergeTexts(defaults: GlobalFields, reply: unknown): GlobalFields {
+  const replyRecord = isRecord(reply) ? reply : {};
+  const result: Record<string, unknown> = {};
+  for (const [entry, base] of Object.entries(defaults)) {
+    if (!isRecord(base)) {
+      result[entry] = fresh(base);
+      continue;
+    }
+    const given = Object.hasOwn(replyRecord, entry) ? replyRecord[entry] : undefined;
+    const section: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(base)) {
+      const replyValue = isRecord(given) && Object.hasOwn(given, key) ? given[key] : undefined;
+      section[key] = replyValue ? replyValue : fresh(value);
+    }
+    result[entry] = section;
+  }
+  return result as GlobalFields;
+}
+
+function storedTimeFix(): number {
+  const v = getStorage<unknown>(TIME_FIX_KEY);
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+export const useMetaStore = defineStore('meta', () => {
+  /** Device clock minus server clock, in ms; the token stamp subtracts it. */
+  const timeFix = ref(storedTimeFix());
+  /** The tab bar entries for the current user; undefined until the back end has sent some. */
+  const tabBar = ref<TabBarEntry[] | undefined>(undefined);
+  /** The screen texts by section and key: the built-in ones until a reply is merged in. */
+  const globalFields = ref<GlobalFields>(mergeTexts(defaultCatalogue, {}));
+  /** Parameters for the tab page opened next; a tab switch cannot carry a query. */
+  const tabParams = ref<unknown>(undefined);
+
+  /** Loads the tab bar for the current user, then the texts and the server's clock. */
+  async function initMeta(): Promise<void> {
+    const rows = await getTabBar(useUserStore().createToken());
+    if (rows) tabBar.value = rows;
+    const reply = await getGlobalFieldsText();
+    if (!reply) return;
+    globalFields.value = mergeTexts(defaultCatalogue, reply);
+    // A string or missing time would give NaN, which is as good as no time at all.
+    const serverSeconds = Number(reply.current_time);
+    if (serverSeconds) {
+      timeFix.value = Date.now() - 1000 * serverSeconds;
+      setStorage(TIME_FIX_KEY, timeFix.value);
+    }
+  }
+
+  /** Keeps a value for the next tab page. */
+  function setTabParams(v: unknown): void {
+    tabParams.value = v;
+  }
+
+  /** Hands the kept value out once, then forgets it. */
+  function getTabParams(): unknown {
+    const v = tabParams.value;
+    tabParams.value = undefined;
+    return v;
+  }
+
+  /** The current text of a section's key; '' for a key the catalogue does not know. */
+  function text(section: TextSectionName, key: string): string {
+    const texts = globalFields.value[section] as Record<string, unknown> | undefined;
+    const v = texts && Object.hasOwn(texts, key) ? texts[key] : undefined;
+    return v === undefined || v === null ? '' : String(v);
+  }
+
+  return { timeFix, tabBar, globalFields, tabParams, initMeta, setTabParams, getTabParams, text };
+});

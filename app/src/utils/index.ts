@@ -1,0 +1,175 @@
+/** Small helpers shared by many screens. Only the single-flight runner keeps state. */
+import DOMPurify from 'dompurify';
+import type { FormField } from '@contract/common.js';
+import { getPlatform } from '@/platform/device';
+import { compressImage as compressOnDevice } from '@/platform/image';
+
+/** Runs `fn` once, `wait` ms after the last of a burst of calls, with that call's arguments. */
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => void,
+  wait: number,
+): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return (...args: A) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      fn(...args);
+    }, wait);
+  };
+}
+
+export interface NamedRecord {
+  nickname?: string | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  companyName?: string | null;
+  company?: string | null;
+}
+
+/** A person's nickname or full name, or a company's name. */
+export function displayName(asPerson: boolean, record?: NamedRecord | null): string {
+  if (!record) return '';
+  if (asPerson) return record.nickname || `${record.firstName ?? ''} ${record.lastName ?? ''}`;
+  return record.companyName || record.company || '';
+}
+
+/**
+ * The chosen value of a field as text: the labels of a checkbox's values in their order, a
+ * radio's label, any other field's value. Values that match no option are left out, since a
+ * bare option value means nothing to a reader.
+ */
+export function optionLabels(
+  field: Pick<FormField, 'type' | 'value' | 'options'>,
+): string | string[] | undefined {
+  const { value, options = [] } = field;
+  if (value === undefined || value === null || value === '') return undefined;
+  const labelOf = (v: unknown) => options.find((o) => o.value === v)?.label;
+  if (field.type === 'checkbox') {
+    return String(value)
+      .split(',')
+      .map(labelOf)
+      .filter((l): l is string => l !== undefined);
+  }
+  if (field.type === 'radio') return labelOf(value);
+  return String(value);
+}
+
+/** In this order: the back end's inline looks and fixed sizes would fight the app's own. */
+const CLEAN_RULES: RegExp[] = [
+  /style="[^"]*"/gi,
+  /class="[^"]*"/gi,
+  /<p(?:\s[^>]*)?>\s*<\/p>/gi,
+  /height="[^"]*"/gi,
+  /width="[^"]*"/gi,
+];
+
+/** Strips inline styles, classes, sizes and empty paragraphs from back-end rich text. */
+export function cleanHtml(html?: string | null): string {
+  if (!html) return '';
+  return CLEAN_RULES.reduce((text, rule) => text.replace(rule, ''), String(html));
+}
+
+type Purifier = Pick<typeof DOMPurify, 'sanitize' | 'addHook' | 'removeHook'>;
+
+/**
+ * Sanitises with the given purifier: no scripts, handlers or script links; a link may open a new
+ * tab, cut off from ours, but never take over another frame. Uses no outer names, so the same
+ * function can be checked inside a real browser.
+ */
+export function purifyHtml(purify: Purifier, html: string): string {
+  const guardTargets = (node: Element) => {
+    if (!node.hasAttribute || !node.hasAttribute('target')) return;
+    if (node.tagName === 'A' && node.getAttribute('target') === '_blank') {
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else {
+      node.removeAttribute('target');
+    }
+  };
+  purify.addHook('afterSanitizeAttributes', guardTargets);
+  try {
+    return String(purify.sanitize(html, { ADD_ATTR: ['target'] }));
+  } finally {
+    purify.removeHook('afterSanitizeAttributes', guardTargets);
+  }
+}
+
+/** A fragment and what a working purifier makes of it. */
+export const SANITIZER_PROBE = {
+  html: '<p>a</p><img src="x" onerror="y()"><script>z()</script>',
+  clean: '<p>a</p><img src="x">',
+} as const;
+
+let purifierTrusted: boolean | undefined;
+
+/** The purifier is only as good as the DOM beneath it; an engine that fails the probe is not used. */
+function purifierWorks(): boolean {
+  if (purifierTrusted === undefined) {
+    try {
+      purifierTrusted =
+        DOMPurify.isSupported &&
+        purifyHtml(DOMPurify, SANITIZER_PROBE.html) === SANITIZER_PROBE.clean;
+    } catch {
+      purifierTrusted = false;
+    }
+  }
+  return purifierTrusted;
+}
+
+/** Markup dropped, the rest escaped: what is left cannot run anything. */
+function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<[^>]*>?/g, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/**
+ * What a rich-text view may receive: the cleaned HTML, sanitised. Where the purifier cannot be
+ * trusted, the text alone.
+ */
+export function sanitizeHtml(html?: string | null): string {
+  const cleaned = cleanHtml(html);
+  if (!cleaned) return '';
+  return purifierWorks() ? purifyHtml(DOMPurify, cleaned) : plainText(cleaned);
+}
+
+/** Re-encodes a local image at quality 95 and scale × 100 percent; undefined when that fails. */
+export async function compressImage(path: string, scale: number): Promise<string | undefined> {
+  const percent = `${Math.round(scale * 100)}%`;
+  try {
+    const { tempFilePath } = await compressOnDevice({
+      src: path,
+      quality: 95,
+      width: percent,
+      height: percent,
+    });
+    return tempFilePath || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Chooses between a fixed bottom spacing and the iOS safe-area inset. */
+export function isNotIos(): boolean {
+  return getPlatform() !== 'ios';
+}
+
+let busy = false;
+
+/**
+ * Runs one of the mutually exclusive user actions (login, logout, bookmark toggle). While one
+ * runs, a further call is dropped, not queued, and completes at once. A failure clears the flag
+ * and goes on to the caller.
+ */
+export async function runSingleFlight(op: () => Promise<unknown>): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    await op();
+  } finally {
+    busy = false;
+  }
+}
