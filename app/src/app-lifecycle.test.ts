@@ -48,6 +48,7 @@ beforeEach(() => {
 });
 
 describe('launch', () => {
+  // The first launch of the process subscribes to push messages; later ones must not again.
   it('runs the steps in order and binds the push id of a logged-in user', async () => {
     state.token = 'tok';
     await launch({});
@@ -59,6 +60,9 @@ describe('launch', () => {
       'store cid=cid-1',
       'set_cid cid-1 tok',
     ]);
+    calls.length = 0;
+    await launch({});
+    expect(calls).not.toContain('subscribe');
   });
 
   it('hands a complete login over silently, without waiting for it', async () => {
@@ -88,7 +92,7 @@ describe('launch', () => {
     state.token = 'tok';
     state.cid = new Error('no push service');
     await launch({});
-    expect(calls.at(-1)).toBe('subscribe');
+    expect(calls).toEqual(['initCollects', 'initMeta', 'badge 0']);
   });
 });
 
@@ -97,9 +101,19 @@ describe('push messages', () => {
 
   it.each([
     ['drops a tap while logged out', '', { notificationId: 7, clickTarget: target }, []],
-    ['marks read and navigates', 'tok', { notificationId: 7, clickTarget: target }, ['read 7', `nav ${target.path}`]],
+    [
+      'marks read and navigates',
+      'tok',
+      { notificationId: 7, clickTarget: target },
+      ['read 7', `nav ${target.path}`],
+    ],
     ['only marks read without an action', 'tok', { notificationId: 7 }, ['read 7']],
-    ['only navigates without a notification id', 'tok', { clickTarget: target }, [`nav ${target.path}`]],
+    [
+      'only navigates without a notification id',
+      'tok',
+      { clickTarget: target },
+      [`nav ${target.path}`],
+    ],
     ['reads a payload sent as JSON text', 'tok', JSON.stringify({ notificationId: 9 }), ['read 9']],
   ])('%s', async (_name, token, payload, expected) => {
     state.token = token;
@@ -114,7 +128,10 @@ describe('push messages', () => {
   });
 
   it('shows a message that arrives while the app runs as a local notification, payload included', async () => {
-    await handlePushMessage({ type: 'receive', data: { title: 'Hi', payload: { notificationId: 3 } } });
+    await handlePushMessage({
+      type: 'receive',
+      data: { title: 'Hi', payload: { notificationId: 3 } },
+    });
     expect(calls).toEqual(['local {"title":"Hi","payload":{"notificationId":3}}']);
   });
 });

@@ -80,4 +80,3 @@ export async function launch(query: Record<string, string> = {}): Promise<void> 
 export function appShown(): void {
   void useUserStore().getProfile();
 }
-
