@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { request, uploadFile } from '@/platform/request';
+import { showToast } from '@/platform/ui';
+import { compressImage, getImageInfo, readFile } from '@/platform/image';
+import { apiRequest, uploadPicture } from '@/utils/http';
+import { uploadAvatar } from '@/service/user';
+
+vi.mock('@/config', () => import('@/stores/test-config.testkit'));
+vi.mock('@/platform/request', () => ({ request: vi.fn(), uploadFile: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/image', () => ({
+  getImageInfo: vi.fn(),
+  compressImage: vi.fn(),
+  readFile: vi.fn(),
+}));
+
+const SUPPORT_TOAST = { title: 'Error, please contact help@fair.test.', icon: 'none' };
+
+function replyWith(body: unknown) {
+  vi.mocked(request).mockResolvedValue({ statusCode: 200, data: body });
+}
+
+function sent() {
+  return vi.mocked(request).mock.calls[0][0];
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('apiRequest', () => {
+  it('sends a GET with app_id first, the data as query, the token and no content type', async () => {
+    replyWith({ code: 200, data: { rows: [1] } });
+    const data = await apiRequest(
+      { method: 'GET', path: '/v1/company/list', data: { page: 2 } },
+      'dG9rZW4=',
+    );
+    expect(data).toEqual({ rows: [1] });
+    const o = sent();
+    expect(o.url).toBe('https://api.ordiva.test/v1/company/list');
+    expect(o.method).toBe('GET');
+    expect(Object.entries(o.data ?? {})).toEqual([
+      ['app_id', 'APP0123456789ABC'],
+      ['page', 2],
+    ]);
+    expect(o.headers).toEqual({ Authorization: 'dG9rZW4=' });
+  });
+
+  it('sends a POST form-encoded, without Authorization when there is no token', async () => {
+    replyWith({ code: 200, data: 'finish' });
+    await apiRequest({ method: 'POST', path: '/v1/app/user/set_cid', data: { cid: 'd' } });
+    expect(sent().headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
+  });
+
+  it('lets the request’s own app_id replace the configured one, still first', async () => {
+    replyWith({ code: 200, data: 1 });
+    await apiRequest({ method: 'GET', path: '/v1/x', data: { q: 'a', app_id: 'OTHER' } });
+    expect(Object.entries(sent().data ?? {})).toEqual([
+      ['app_id', 'OTHER'],
+      ['q', 'a'],
+    ]);
+  });
+
+  it.each([
+    ['data of code 200', { code: 200, data: { a: 1 } }, { a: 1 }, false],
+    ['an empty text of code 200', { code: 200, data: '' }, '', false],
+    ['zero of code 200', { code: 200, data: 0 }, 0, false],
+    ['null of code 200', { code: 200, data: null }, undefined, false],
+    ['code "200" as text', { code: '200', data: { a: 1 } }, undefined, true],
+    ['another code', { code: 401, data: { a: 1 } }, undefined, true],
+    ['a body that is not JSON', '<html>Bad gateway</html>', undefined, true],
+    ['an empty body', null, undefined, true],
+    ['a list body', [200], undefined, true],
+  ])('yields for %s', async (_what, body, expected, toast) => {
+    replyWith(body);
+    expect(await apiRequest({ method: 'GET', path: '/v1/x' })).toEqual(expected);
+    if (toast) expect(showToast).toHaveBeenCalledExactlyOnceWith(SUPPORT_TOAST);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('lets a transport failure reach the caller without a toast', async () => {
+    vi.mocked(request).mockRejectedValue(
+      Object.assign(new Error('timed out'), { kind: 'timeout' }),
+    );
+    await expect(apiRequest({ method: 'GET', path: '/v1/x' })).rejects.toThrow('timed out');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('picture uploads', () => {
+  const blob = new Blob(['jpeg']);
+
+  beforeEach(() => {
+    vi.mocked(compressImage).mockResolvedValue({ tempFilePath: 'blob:small' });
+    vi.mocked(readFile).mockResolvedValue(blob);
+    vi.mocked(uploadFile).mockResolvedValue({
+      statusCode: 200,
+      data: JSON.stringify({ code: 200, data: '/uploads/a.jpg' }),
+    });
+  });
+
+  it.each([
+    [2000, 1000, '50%'],
+    [1000, 500, '100%'],
+    [640, 480, '100%'],
+    [3000, 1200, '33%'],
+    [900, 1500, '67%'],
+  ])('recompresses %d x %d at quality 95 and %s', async (width, height, percent) => {
+    vi.mocked(getImageInfo).mockResolvedValue({ width, height });
+    await uploadPicture('blob:photo', 'tok');
+    expect(compressImage).toHaveBeenCalledWith({
+      src: 'blob:photo',
+      quality: 95,
+      width: percent,
+      height: percent,
+    });
+  });
+
+  it('sends the compressed file as a multipart form with app_id and the headers', async () => {
+    vi.mocked(getImageInfo).mockResolvedValue({ width: 10, height: 10 });
+    expect(await uploadPicture('blob:photo', '')).toBe('/uploads/a.jpg');
+    expect(readFile).toHaveBeenCalledWith('blob:small');
+    const o = vi.mocked(uploadFile).mock.calls[0][0];
+    expect(o).toMatchObject({
+      url: 'https://api.ordiva.test/v1/app/upload_pic',
+      file: blob,
+      name: 'file',
+      formData: { app_id: 'APP0123456789ABC' },
+      headers: { Authorization: '', 'content-type': 'multipart/form-data' },
+    });
+  });
+
+  it('yields the picture reference without looking at the code or showing a toast', async () => {
+    vi.mocked(getImageInfo).mockResolvedValue({ width: 10, height: 10 });
+    vi.mocked(uploadFile).mockResolvedValue({
+      statusCode: 200,
+      data: JSON.stringify({ code: 500, data: 'ref-1' }),
+    });
+    expect(await uploadPicture('blob:photo', 't')).toBe('ref-1');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('fails when the upload reply is not JSON', async () => {
+    vi.mocked(getImageInfo).mockResolvedValue({ width: 10, height: 10 });
+    vi.mocked(uploadFile).mockResolvedValue({ statusCode: 502, data: 'Bad gateway' });
+    await expect(uploadPicture('blob:photo', 't')).rejects.toThrow(SyntaxError);
+  });
+
+  it('sends nothing when compression fails', async () => {
+    vi.mocked(getImageInfo).mockResolvedValue({ width: 10, height: 10 });
+    vi.mocked(compressImage).mockRejectedValue(new Error('no canvas'));
+    expect(await uploadPicture('blob:photo', 't')).toBeUndefined();
+    expect(await uploadAvatar('blob:photo', 't')).toBeUndefined();
+    expect(uploadFile).not.toHaveBeenCalled();
+  });
+
+  it('gives the avatar upload’s result unparsed', async () => {
+    vi.mocked(getImageInfo).mockResolvedValue({ width: 4000, height: 3000 });
+    vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data: 'stored' });
+    expect(await uploadAvatar('blob:photo', 'tok')).toEqual({ statusCode: 200, data: 'stored' });
+    expect(vi.mocked(uploadFile).mock.calls[0][0]).toMatchObject({
+      url: 'https://api.ordiva.test/v1/app/upload_avatar',
+      headers: { Authorization: 'tok' },
+    });
+    expect(compressImage).toHaveBeenCalledWith(expect.objectContaining({ width: '25%' }));
+  });
+});
