@@ -57,6 +57,17 @@ describe('portal sign-in hand-over', () => {
     expect(res.json()).toMatchObject({ code: 400, data: null });
   });
 
+  it('takes a token written in percent-encoded or as it is', async () => {
+    const token = h.tokenFor(DEMO.buyer.id);
+    for (const written of [encodeURIComponent(token), token]) {
+      const res = await h.app.inject({
+        method: 'GET',
+        url: `/auto_login?url=%2Fportal&token=${written}`,
+      });
+      expect(res.statusCode).toBe(302);
+    }
+  });
+
   it('refuses a token that names no live login', async () => {
     const forged = Buffer.from('nobody|nothing|2027/03/10 10:00:00').toString('base64');
     for (const token of [forged, 'not-a-token']) {

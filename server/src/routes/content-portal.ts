@@ -46,9 +46,10 @@ export function registerContentPortalRoutes(app: FastifyInstance, ctx: AppContex
     async (req, reply) => {
       const target = localTarget(req.query.url ?? '', ctx.config.publicBase);
       if (!target) throw refuse.badRequest('url must be an address on this server');
+      // A token written into the address unencoded has its "+" read back as a space.
       const user = resolveToken(
         ctx.db,
-        req.query.token ?? '',
+        (req.query.token ?? '').replaceAll(' ', '+'),
         ctx.now(),
         ctx.config.tokenWindowSeconds,
       );
