@@ -27,6 +27,8 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
+          // Vant's components import their CSS, which only the bundler can load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
     ],
