@@ -64,7 +64,7 @@ export async function launch(query: Record<string, string> = {}): Promise<void> 
     subscribed = true;
     onPushMessage((m) => void handlePushMessage(m));
   }
-  let cid = '';
+  let cid: string;
   try {
     cid = await getClientId();
   } catch {
