@@ -10,7 +10,11 @@ export interface TransportError extends Error {
   kind: 'timeout' | 'network';
 }
 
-function transportError(kind: TransportError['kind'], url: string, cause?: unknown): TransportError {
+function transportError(
+  kind: TransportError['kind'],
+  url: string,
+  cause?: unknown,
+): TransportError {
   const what = kind === 'timeout' ? 'timed out' : 'failed';
   // The address only: its query may carry personal data, so it stays out of the message.
   const err = new Error(`request ${what}: ${url.split('?')[0]}`, { cause }) as TransportError;
@@ -114,7 +118,9 @@ export function uploadFile(o: {
 }): Promise<{ statusCode: number; data: string }> {
   const form = new FormData();
   for (const [key, value] of Object.entries(o.formData ?? {})) form.append(key, value);
-  form.append(o.name, o.file, o.fileName ?? 'file');
+  const fileName = o.fileName ?? (o.file instanceof File ? o.file.name : 'file');
+  // A File carries its name on every engine; some drop the name given to append for a Blob.
+  form.append(o.name, new File([o.file], fileName, { type: o.file.type }));
   // The browser writes the multipart type with its boundary; a caller's own value would lack it.
   const headers = withoutHeader(o.headers ?? {}, 'content-type');
   return exchange(o.url, { method: 'POST', headers, body: form }, o.timeout, async (res) => ({

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { showActionSheet, showModal } from './ui';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+// Vant keeps one dialog mounted for the whole run: only what a test added is taken away.
+let before = new Set<Element>();
+beforeEach(() => {
+  before = new Set(document.body.children);
+});
+afterEach(() => {
+  for (const el of [...document.body.children]) if (!before.has(el)) el.remove();
+});
+
+describe('showActionSheet', () => {
+  it('resolves with the index of the tapped item', async () => {
+    const choice = showActionSheet({ itemList: ['Take photo', 'Choose from album'] });
+    await settle();
+    const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
+    expect(items.map((b) => b.textContent?.trim())).toEqual(['Take photo', 'Choose from album']);
+    items[1]!.click();
+    await expect(choice).resolves.toEqual({ tapIndex: 1 });
+  });
+
+  it('rejects when dismissed without a choice', async () => {
+    const choice = showActionSheet({ itemList: ['Delete'] });
+    await settle();
+    document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click();
+    await expect(choice).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' });
+  });
+});
+
+describe('showModal', () => {
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('answers a tap on %s', async (button, answer) => {
+    const result = showModal({ title: 'Log out?', content: 'You can log in again later.' });
+    await settle();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(
+      'You can log in again later.',
+    );
+    document.querySelector<HTMLButtonElement>(button)!.click();
+    await expect(result).resolves.toEqual(answer);
+  });
+
+  it('offers no cancel button when asked not to', async () => {
+    const result = showModal({ content: 'Saved', showCancel: false, confirmText: 'OK' });
+    await settle();
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull();
+    const confirm = document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!;
+    expect(confirm.textContent).toContain('OK');
+    confirm.click();
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false });
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * The app-update component: the service worker of the running build, the check for a newer
+ * build and its prompt page. A newer build only takes over when the user taps "Update now".
+ */
+import { navigateTo } from './pages';
+
+export const UPDATE_ROUTE = '/pages/update/update';
+
+let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+let prompted = false;
+let applying = false;
+
+function supported(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+}
+
+/** Opens the prompt once per run, however often a waiting build is noticed. */
+function prompt(): void {
+  if (prompted) return;
+  prompted = true;
+  navigateTo({ url: UPDATE_ROUTE }).catch(() => {
+    // The stack is full or a page is opening: ask again at the next check.
+    prompted = false;
+  });
+}
+
+/** Prompts when a new build is waiting now, or when one finishes installing later. */
+function watch(reg: ServiceWorkerRegistration): void {
+  // Without a controller this is the first install, not an update.
+  if (reg.waiting && navigator.serviceWorker.controller) prompt();
+  reg.addEventListener('updatefound', () => {
+    const incoming = reg.installing;
+    incoming?.addEventListener('statechange', () => {
+      if (incoming.state === 'installed' && navigator.serviceWorker.controller) prompt();
+    });
+  });
+}
+
+/** Production builds only: in development the worker would serve stale modules. */
+export function registerServiceWorker(): void {
+  if (registration || !import.meta.env.PROD || !supported()) return;
+  registration = navigator.serviceWorker
+    .register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL })
+    .then((reg) => {
+      watch(reg);
+      return reg;
+    })
+    .catch((e: unknown) => {
+      console.warn('service worker not registered', e);
+      return undefined;
+    });
+}
+
+/** Asks for a newer build; when one is (or becomes) ready, opens the update prompt. */
+export function checkForUpdate(): void {
+  if (!supported()) return;
+  void (registration ?? navigator.serviceWorker.getRegistration()).then(async (reg) => {
+    if (!reg) return;
+    try {
+      await reg.update();
+    } catch {
+      // Offline or the server is away: the next check tries again.
+    }
+    if (reg.waiting && navigator.serviceWorker.controller) prompt();
+  });
+}
+
+/** Lets the waiting build take over; the page reloads once it controls the page. */
+export function applyUpdate(): void {
+  if (!supported()) return;
+  void (registration ?? navigator.serviceWorker.getRegistration()).then((reg) => {
+    const waiting = reg?.waiting;
+    if (!waiting || applying) return;
+    applying = true;
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+}

@@ -1,0 +1,47 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { HALL_PLAN, expectHomeShown, expectImageLoaded, hallPlan } from './support/app.js';
+
+/** Serious and critical findings, one readable line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+          .slice(0, 5)
+          .map((n) => n.target.join(' '))
+          .join(', ')}`,
+    );
+}
+
+test.describe('accessibility', () => {
+  test('the home page has no serious or critical violations', async ({ page }) => {
+    await page.goto('/');
+    await expectHomeShown(page);
+    await expectImageLoaded(page.getByTestId('home-banner-image'));
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the hall plan page has no serious or critical violations', async ({ page }) => {
+    await page.goto(`/#${HALL_PLAN}`);
+    await expectImageLoaded(hallPlan(page));
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the web view page has no serious or critical violations', async ({ page, baseURL }) => {
+    const shown = `${baseURL}/dev/ticket-registration?email=${encodeURIComponent('noticket@demo.fair')}`;
+    await page.goto(
+      `/#/pages/webview/webview?url=${encodeURIComponent(shown)}&title=${encodeURIComponent('Ticket registration')}`,
+    );
+    const frame = page.frameLocator('[data-testid=web-view]');
+    await expect(
+      frame.getByRole('heading', { name: 'Register your visitor ticket' }),
+    ).toBeVisible();
+    await expect(page.getByText('Ticket registration', { exact: true })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
