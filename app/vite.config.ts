@@ -2,13 +2,14 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { iconFontFile } from './build/icon-font';
+import { serviceWorker } from './build/service-worker';
 
 const backEnd = process.env.BACKEND_URL || 'http://127.0.0.1:8080';
 const backEndPaths = ['/v1', '/media', '/uploads', '/dev', '/documents', '/auto_login'];
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), iconFontFile()],
+  plugins: [vue(), iconFontFile(), serviceWorker()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -3,16 +3,15 @@ import { showActionSheet, showModal } from './ui';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-// Vant keeps one dialog mounted for the whole run: only what a test added is taken away.
-let before = new Set<Element>();
-beforeEach(() => {
-  before = new Set(document.body.children);
-});
-afterEach(() => {
-  for (const el of [...document.body.children]) if (!before.has(el)) el.remove();
-});
-
 describe('showActionSheet', () => {
+  let before = new Set<Element>();
+  beforeEach(() => {
+    before = new Set(document.body.children);
+  });
+  afterEach(() => {
+    for (const el of [...document.body.children]) if (!before.has(el)) el.remove();
+  });
+
   it('resolves with the index of the tapped item', async () => {
     const choice = showActionSheet({ itemList: ['Take photo', 'Choose from album'] });
     await settle();
@@ -30,6 +29,7 @@ describe('showActionSheet', () => {
   });
 });
 
+// Vant keeps one dialog mounted for the whole run: these tests leave it in place.
 describe('showModal', () => {
   it.each([
     ['.van-dialog__confirm', { confirm: true, cancel: false }],

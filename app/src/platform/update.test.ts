@@ -9,15 +9,16 @@ vi.mock('./pages', () => ({ navigateTo }));
 function fakeWorkers(o: { controlled: boolean; waiting: boolean; waitingAfterUpdate?: boolean }) {
   const container = new EventTarget() as EventTarget & Record<string, unknown>;
   const waitingWorker = { postMessage: vi.fn() };
-  const reg = {
+  const reg = Object.assign(new EventTarget(), {
     waiting: o.waiting ? waitingWorker : null,
+    installing: null as (EventTarget & { state: string }) | null,
     update: vi.fn(async () => {
       if (o.waitingAfterUpdate) reg.waiting = waitingWorker;
     }),
-    addEventListener: vi.fn(),
-  };
+  });
   container.controller = o.controlled ? {} : null;
   container.getRegistration = vi.fn(async () => reg);
+  container.register = vi.fn(async () => reg);
   vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: container }));
   return { container, reg, waitingWorker };
 }
@@ -31,6 +32,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => navigateTo.mockClear());
 afterEach(() => {
+  vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -55,6 +57,30 @@ describe('update check', () => {
     expect(reg.update).toHaveBeenCalledTimes(2);
     expect(navigateTo).toHaveBeenCalledTimes(prompts);
     if (prompts) expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/update/update' });
+  });
+
+  it('opens the prompt when a newer build finishes installing after the check', async () => {
+    vi.stubEnv('PROD', true);
+    const { reg, container } = fakeWorkers({ controlled: true, waiting: false });
+    const update = await loadUpdate();
+    update.registerServiceWorker();
+    await flush();
+    expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+
+    const install = () => {
+      const incoming = Object.assign(new EventTarget(), { state: 'installing' });
+      reg.installing = incoming;
+      reg.dispatchEvent(new Event('updatefound'));
+      incoming.state = 'installed';
+      incoming.dispatchEvent(new Event('statechange'));
+    };
+    install(); // found by the browser on its own, before the app asked: no prompt
+    expect(navigateTo).not.toHaveBeenCalled();
+    update.checkForUpdate();
+    await flush();
+    install();
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/update/update' });
   });
 
   it('survives a failed check (offline)', async () => {
@@ -83,13 +109,24 @@ describe('applyUpdate', () => {
   });
 
   it('never reloads on a change of worker the user did not ask for', async () => {
-    const { container } = fakeWorkers({ controlled: true, waiting: false });
+    const { container } = fakeWorkers({ controlled: true, waiting: true });
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ reload } as unknown as Location);
+    const update = await loadUpdate();
+    update.checkForUpdate();
+    await flush();
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads at once when another tab already activated the newer build', async () => {
+    const { waitingWorker } = fakeWorkers({ controlled: true, waiting: false });
     const reload = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ reload } as unknown as Location);
     const update = await loadUpdate();
     update.applyUpdate();
     await flush();
-    container.dispatchEvent(new Event('controllerchange'));
-    expect(reload).not.toHaveBeenCalled();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(waitingWorker.postMessage).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,8 @@ import { navigateTo } from './pages';
 export const UPDATE_ROUTE = '/pages/update/update';
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+/** Set by the first check: the prompt only follows a check, never the start-up alone. */
+let checked = false;
 let prompted = false;
 let applying = false;
 
@@ -16,7 +18,7 @@ function supported(): boolean {
 
 /** Opens the prompt once per run, however often a waiting build is noticed. */
 function prompt(): void {
-  if (prompted) return;
+  if (!checked || prompted) return;
   prompted = true;
   navigateTo({ url: UPDATE_ROUTE }).catch(() => {
     // The stack is full or a page is opening: ask again at the next check.
@@ -24,13 +26,12 @@ function prompt(): void {
   });
 }
 
-/** Prompts when a new build is waiting now, or when one finishes installing later. */
+/** A newer build usually finishes installing after the check has returned: prompt then. */
 function watch(reg: ServiceWorkerRegistration): void {
-  // Without a controller this is the first install, not an update.
-  if (reg.waiting && navigator.serviceWorker.controller) prompt();
   reg.addEventListener('updatefound', () => {
     const incoming = reg.installing;
     incoming?.addEventListener('statechange', () => {
+      // Without a controller this is the first install, not an update.
       if (incoming.state === 'installed' && navigator.serviceWorker.controller) prompt();
     });
   });
@@ -54,6 +55,7 @@ export function registerServiceWorker(): void {
 /** Asks for a newer build; when one is (or becomes) ready, opens the update prompt. */
 export function checkForUpdate(): void {
   if (!supported()) return;
+  checked = true;
   void (registration ?? navigator.serviceWorker.getRegistration()).then(async (reg) => {
     if (!reg) return;
     try {
@@ -69,9 +71,14 @@ export function checkForUpdate(): void {
 export function applyUpdate(): void {
   if (!supported()) return;
   void (registration ?? navigator.serviceWorker.getRegistration()).then((reg) => {
-    const waiting = reg?.waiting;
-    if (!waiting || applying) return;
+    if (applying) return;
     applying = true;
+    const waiting = reg?.waiting;
+    if (!waiting) {
+      // Another tab already let the newer build take over: loading the page again shows it.
+      window.location.reload();
+      return;
+    }
     navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
       once: true,
     });

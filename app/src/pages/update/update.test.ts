@@ -1,0 +1,43 @@
+import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMetaStore } from '@/stores/meta';
+import UpdatePage from './update.vue';
+
+const { applyUpdate, navigateBack } = vi.hoisted(() => ({
+  applyUpdate: vi.fn(),
+  navigateBack: vi.fn(async () => undefined),
+}));
+vi.mock('@/platform/update', () => ({ applyUpdate }));
+vi.mock('@/platform/pages', () => ({ navigateBack }));
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  applyUpdate.mockClear();
+  navigateBack.mockClear();
+});
+
+describe('update prompt page', () => {
+  it("shows the back end's upgrade texts and updates only on the user's tap", async () => {
+    const meta = useMetaStore();
+    meta.globalFields.appUpgrade = {
+      ...meta.globalFields.appUpgrade,
+      title: 'Version 2 is here',
+      description: 'Faster lists',
+    };
+    const page = mount(UpdatePage);
+    expect(page.get('h2').text()).toBe('Version 2 is here');
+    expect(page.text()).toContain('Faster lists');
+    expect(applyUpdate).not.toHaveBeenCalled();
+    await page.get('button.update__now').trigger('click');
+    expect(applyUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back without updating on "Later"', async () => {
+    const page = mount(UpdatePage);
+    expect(page.get('h2').text()).toBe('New Version Available!');
+    await page.get('button.update__later').trigger('click');
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+    expect(applyUpdate).not.toHaveBeenCalled();
+  });
+});
