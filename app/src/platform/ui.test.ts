@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showActionSheet, showModal } from './ui';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+// The sheets are loaded on first use: wait until the one asked for is drawn.
+const drawn = (selector: string) =>
+  vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
 
 describe('showActionSheet', () => {
   let before = new Set<Element>();
@@ -14,7 +17,7 @@ describe('showActionSheet', () => {
 
   it('resolves with the index of the tapped item', async () => {
     const choice = showActionSheet({ itemList: ['Take photo', 'Choose from album'] });
-    await settle();
+    await drawn('.van-action-sheet__item');
     const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
     expect(items.map((b) => b.textContent?.trim())).toEqual(['Take photo', 'Choose from album']);
     items[1]!.click();
@@ -23,7 +26,7 @@ describe('showActionSheet', () => {
 
   it('rejects when dismissed without a choice', async () => {
     const choice = showActionSheet({ itemList: ['Delete'] });
-    await settle();
+    await drawn('.van-action-sheet__cancel');
     document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click();
     await expect(choice).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' });
   });
@@ -31,6 +34,9 @@ describe('showActionSheet', () => {
 
 // Vant keeps one dialog mounted for the whole run: these tests leave it in place.
 describe('showModal', () => {
+  // Loaded up front, so that a dialog is drawn by the time `settle` returns.
+  beforeAll(() => import('./ui-sheets'));
+
   it.each([
     ['.van-dialog__confirm', { confirm: true, cancel: false }],
     ['.van-dialog__cancel', { confirm: false, cancel: true }],

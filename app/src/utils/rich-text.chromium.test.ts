@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { SANITIZER_PROBE, purifyHtml } from './index';
+import { SANITIZER_PROBE, purifyHtml } from './rich-text';
 
 vi.mock('@/platform/device', () => ({ getPlatform: () => 'web' }));
 vi.mock('@/platform/image', () => ({ compressImage: vi.fn() }));
