@@ -49,7 +49,9 @@ describe('custom-tab-bar', () => {
     const wrapper = mountBar({ active: '/pages/exhibitor/tab-exhibitors' });
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['Home', 'Exhibitors', 'Me']);
     expect(iconNames(wrapper)).toEqual(['van-icon-home-o', 'van-icon-exhibitors', 'van-icon-me-o']);
-    const current = wrapper.findAll('button').filter((b) => b.attributes('aria-current') === 'page');
+    const current = wrapper
+      .findAll('button')
+      .filter((b) => b.attributes('aria-current') === 'page');
     expect(current.map((b) => b.text())).toEqual(['Exhibitors']);
   });
 
@@ -59,7 +61,10 @@ describe('custom-tab-bar', () => {
 
   it('runs the tapped entry action', async () => {
     await mountBar().findAll('button')[2].trigger('click');
-    expect(runNavAction).toHaveBeenCalledWith({ type: 'switchTab', path: '/pages/user/user-center' });
+    expect(runNavAction).toHaveBeenCalledWith({
+      type: 'switchTab',
+      path: '/pages/user/user-center',
+    });
   });
 
   it('draws the raised scan entry only for a holder that can scan, and starts the scan on tap', async () => {

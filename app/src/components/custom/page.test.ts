@@ -50,7 +50,7 @@ describe('page frame: top bar', () => {
     expect(wrapper.find('.oc-page__top').text()).toBe('Day chips');
   });
 
-  it.each([
+  it.each<[string, Record<string, any>]>([
     ['a title', { props: { title: 'Products' } }],
     ['a back handler', { props: { backEvent: () => undefined } }],
     ['a title slot', { slots: { 'title-center': '<b>Centre</b>' } }],
@@ -103,7 +103,9 @@ describe('page frame: operations', () => {
 
   it('goes back one page when there is one below', async () => {
     vi.mocked(getCurrentPages).mockReturnValue([page(1, 'pages/index/index'), page(2, 'b')]);
-    await mount(Page, { props: { title: 'T' } }).find('[aria-label=Back]').trigger('click');
+    await mount(Page, { props: { title: 'T' } })
+      .find('[aria-label=Back]')
+      .trigger('click');
     await flushPromises();
     expect(navigateBack).toHaveBeenCalledTimes(1);
     expect(reLaunch).not.toHaveBeenCalled();
@@ -174,7 +176,11 @@ describe('page frame: operations', () => {
 
 describe('page frame: bottom area', () => {
   it('is absent without a tab or a bottom slot', () => {
-    expect(mount(Page, { props: { title: 'T' } }).find('.oc-page__bottom').exists()).toBe(false);
+    expect(
+      mount(Page, { props: { title: 'T' } })
+        .find('.oc-page__bottom')
+        .exists(),
+    ).toBe(false);
   });
 
   it.each([

@@ -79,7 +79,12 @@ const fullContent = (): HomeContent => ({
   navigationMenu: [
     { img: '/m/1.svg', title: 'Exhibitors', clickTarget: go('/pages/exhibitor/exhibitors') },
     { img: '/m/2.svg', title: '', clickTarget: go('/pages/coming/coming') },
-    { img: '/m/3.svg', title: 'Tickets', bgImg: '/m/bg.svg', clickTarget: go('/pages/account/tickets') },
+    {
+      img: '/m/3.svg',
+      title: 'Tickets',
+      bgImg: '/m/bg.svg',
+      clickTarget: go('/pages/account/tickets'),
+    },
   ],
   sections_v2: {
     title: 'Happening',
@@ -91,7 +96,9 @@ const fullContent = (): HomeContent => ({
     {
       title: 'Shop by Category',
       template: 'imgGridLinks',
-      data: [{ title: 'Living', img: '/c/1.svg', clickTarget: go('/pages/product/products?category=1') }],
+      data: [
+        { title: 'Living', img: '/c/1.svg', clickTarget: go('/pages/product/products?category=1') },
+      ],
       footerLink: { label: 'All Categories', clickTarget: go('/pages/categories/categories') },
     },
     {
@@ -108,7 +115,9 @@ const fullContent = (): HomeContent => ({
     {
       title: 'Featured',
       template: 'exhibitorsSwiper',
-      data: [{ id: 287, image: '/l.svg', atlas: ['/a.svg'], title: 'Riviera Crafts', iconAttrs: [] }],
+      data: [
+        { id: 287, image: '/l.svg', atlas: ['/a.svg'], title: 'Riviera Crafts', iconAttrs: [] },
+      ],
     },
     { template: 'banner', data: { img: '/vip.svg', clickTarget: go('/pages/account/tickets') } },
     {
@@ -131,9 +140,12 @@ async function start(content: HomeContent | null = fullContent()) {
 }
 
 const headings = (w: ReturnType<typeof mount>) => w.findAll('h2').map((h) => h.text());
-const section = (w: ReturnType<typeof mount>, title: string) => w.find(`section[aria-label="${title}"]`);
+const section = (w: ReturnType<typeof mount>, title: string) =>
+  w.find(`section[aria-label="${title}"]`);
 const button = (w: ReturnType<typeof mount>, text: string) => {
-  const found = w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text);
+  const found = w
+    .findAll('button')
+    .find((b) => b.text() === text || b.attributes('aria-label') === text);
   if (!found) throw new Error(`no button ${text}`);
   return found;
 };
@@ -163,19 +175,27 @@ describe('home page: content', () => {
       'New Products',
       'Forums',
     ]);
+    expect(wrapper.attributes('data-testid')).toBe('home-page');
     expect(wrapper.text()).not.toContain('Ghost');
     expect(wrapper.text()).not.toContain('Ghost footer');
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
-    expect(logEvent).toHaveBeenCalledWith('screen_view', { screen_name: 'Home - Ordiva Calvetra APP' });
+    expect(logEvent).toHaveBeenCalledWith('screen_view', {
+      screen_name: 'Home - Ordiva Calvetra APP',
+    });
   });
 
   it('loads the first banner first and the other pictures lazily', async () => {
     const wrapper = await start();
     const first = wrapper.get('[data-testid=home-banner-image]');
-    expect(first.attributes()).toMatchObject({ src: '/b/1.svg', loading: 'eager', fetchpriority: 'high' });
+    expect(first.attributes()).toMatchObject({
+      src: '/b/1.svg',
+      loading: 'eager',
+      fetchpriority: 'high',
+    });
     const lazy = wrapper.findAll('img').filter((img) => img.attributes('src') !== '/b/1.svg');
     expect(lazy.length).toBeGreaterThan(0);
-    for (const img of lazy) if (!img.classes('home-top-bar__logo')) expect(img.attributes('loading')).toBe('lazy');
+    for (const img of lazy)
+      if (!img.classes('home-top-bar__logo')) expect(img.attributes('loading')).toBe('lazy');
   });
 
   it('shows "$" for a menu tile without title and lays a tile background over the tile', async () => {
@@ -195,7 +215,10 @@ describe('home page: content', () => {
 
   it.each([
     ['without data', { template: 'sessionsScroll' }],
-    ['with another template', { template: 'produstsGrid', data: [{ id: 9, image: '/p.svg', title: 'Sofa', subTitle: '' }] }],
+    [
+      'with another template',
+      { template: 'produstsGrid', data: [{ id: 9, image: '/p.svg', title: 'Sofa', subTitle: '' }] },
+    ],
   ])('draws the top block %s with its heading and footer only', async (_, part) => {
     const wrapper = await start({
       sections_v2: {
@@ -319,14 +342,24 @@ describe('home page: top area', () => {
 
 describe('home page: started offline', () => {
   const connect = async (isConnected: boolean) => {
-    await Promise.all([...hooks.network].map((cb) => cb({ isConnected, networkType: isConnected ? 'wifi' : 'none' })));
+    await Promise.all(
+      [...hooks.network].map((cb) =>
+        cb({ isConnected, networkType: isConnected ? 'wifi' : 'none' }),
+      ),
+    );
     await flushPromises();
   };
 
   it('waits quietly for a connection, then fills itself and loads the texts once', async () => {
     vi.mocked(getNetworkType).mockResolvedValue({ networkType: 'none' });
     vi.mocked(getTabBar).mockResolvedValue([
-      { title: 'Home', icon: 'wap-home-o', iconActive: 'wap-home', clickTarget: { type: 'switchTab', path: '/pages/index/index' }, type: 'tab' },
+      {
+        title: 'Home',
+        icon: 'wap-home-o',
+        iconActive: 'wap-home',
+        clickTarget: { type: 'switchTab', path: '/pages/index/index' },
+        type: 'tab',
+      },
     ]);
     const wrapper = await start();
     expect(getHomepage).not.toHaveBeenCalled();
@@ -353,7 +386,9 @@ describe('home page: started offline', () => {
   it('keeps waiting when the connection drops again before the content arrives', async () => {
     vi.mocked(getNetworkType).mockResolvedValue({ networkType: 'none' });
     const wrapper = await start();
-    vi.mocked(getHomepage).mockRejectedValueOnce(Object.assign(new Error('offline'), { kind: 'network' }));
+    vi.mocked(getHomepage).mockRejectedValueOnce(
+      Object.assign(new Error('offline'), { kind: 'network' }),
+    );
     await connect(true);
     expect(headings(wrapper)).toEqual([]);
     expect(getTabBar).not.toHaveBeenCalled();
