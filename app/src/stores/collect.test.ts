@@ -6,21 +6,8 @@ import { useCollectStore } from '@/stores/collect';
 import { refused, useFakeBackend } from './backend.testkit';
 
 vi.mock('@/config', () => import('./test-config.testkit'));
-vi.mock('@/platform/request', () => ({
-  request: vi.fn(),
-  uploadFile: vi.fn(),
-  downloadFile: vi.fn(),
-  saveFile: vi.fn(),
-  openDocument: vi.fn(),
-}));
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-  previewImage: vi.fn(),
-}));
+vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
+vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),

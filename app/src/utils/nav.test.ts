@@ -23,21 +23,8 @@ import {
 } from '@/utils/nav';
 
 vi.mock('@/config', () => import('@/stores/test-config.testkit'));
-vi.mock('@/platform/request', () => ({
-  request: vi.fn(),
-  uploadFile: vi.fn(),
-  downloadFile: vi.fn(),
-  saveFile: vi.fn(),
-  openDocument: vi.fn(),
-}));
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-  previewImage: vi.fn(),
-}));
+vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
+vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(async () => undefined),
   redirectTo: vi.fn(async () => undefined),

@@ -1,0 +1,23 @@
+/** Stand-ins for device modules in tests: every operation a mock, answering nothing. */
+import { vi } from 'vitest';
+
+export function fakeRequest() {
+  return {
+    request: vi.fn(),
+    uploadFile: vi.fn(),
+    downloadFile: vi.fn(),
+    saveFile: vi.fn(),
+    openDocument: vi.fn(),
+  };
+}
+
+export function fakeUi() {
+  return {
+    showToast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    showModal: vi.fn(),
+    showActionSheet: vi.fn(),
+    previewImage: vi.fn(),
+  };
+}
