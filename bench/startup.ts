@@ -23,31 +23,29 @@ function option(name: string): string | undefined {
   return i > 0 ? process.argv[i + 1] : undefined;
 }
 
-/** Notes the page's own clock the first time the first banner is loaded and on screen. */
-function watchBanner() {
-  const w = window as unknown as { __bannerShownAt?: number };
+/**
+ * Notes the page's own clock the first time the first banner is loaded and on screen. Plain text:
+ * a compiled function would carry helpers of the compiler that the page does not have.
+ */
+const WATCH_BANNER = `(() => {
   const check = () => {
-    if (w.__bannerShownAt !== undefined) return;
-    const img = document.querySelector<HTMLImageElement>('[data-testid=home-banner-image]');
+    if (window.__bannerShownAt !== undefined) return;
+    const img = document.querySelector('[data-testid=home-banner-image]');
     if (!img || !img.complete || img.naturalWidth === 0) return;
     const box = img.getBoundingClientRect();
     const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     if (onScreen && img.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-      w.__bannerShownAt = performance.now();
+      window.__bannerShownAt = performance.now();
   };
   document.addEventListener('load', check, true);
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-  });
-  // Sliding in or a style change can make a loaded banner visible without a load or a mutation.
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // Sliding in or a style change can show a loaded banner without a load event or a mutation.
   const frame = () => {
     check();
-    if (w.__bannerShownAt === undefined) requestAnimationFrame(frame);
+    if (window.__bannerShownAt === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
+})();`;
 
 async function oneRun(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -58,7 +56,7 @@ async function oneRun(browser: Browser, url: string): Promise<number> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchBanner);
+    await page.addInitScript(WATCH_BANNER);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const shownAt = await page.waitForFunction(
       () => (window as unknown as { __bannerShownAt?: number }).__bannerShownAt,

@@ -49,4 +49,16 @@ test.describe('page stack and addresses', () => {
     // The page was popped inside the running app, not the document loaded again.
     expect(await page.evaluate(() => (window as any).__e2eSameDocument)).toBe(true);
   });
+
+  test('a web page that posts "webViewClose" closes the web view', async ({ page, baseURL }) => {
+    // For an exhibitor the registration page only says so and hands back to the app.
+    const shown = `${baseURL}/dev/ticket-registration?email=${encodeURIComponent('exhibitor@demo.fair')}`;
+    await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(shown)}`);
+    const frame = page.frameLocator('[data-testid=web-view]');
+    await expect(frame.getByText('Exhibitor accounts need no visitor ticket.')).toBeVisible();
+
+    await expectHomeShown(page);
+    await expectRoute(page, HOME);
+    await expect(page.getByTestId('web-view')).toHaveCount(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +24,10 @@ export function buildApp(prefix = 'oc-app-'): string {
     ],
     { cwd: ROOT, stdio: 'inherit' },
   );
-  if (res.status !== 0) throw new Error(`The app build failed (exit code ${res.status})`);
+  if (res.status !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`The app build failed (exit code ${res.status})`);
+  }
   assertBuilt(outDir);
   return outDir;
 }
