@@ -46,7 +46,7 @@ if (existsSync(vitestReport)) {
 // The browser tests and the size budget run against one production build of the app.
 const built = run('app build', 'npx', ['vite', 'build', 'app', '--logLevel', 'warn']);
 if (!built) broken = true;
-if (built && !run('size budget', 'npx', ['tsx', 'bench/size.ts'])) broken = true;
+if (built && !run('size budget', 'npx', ['tsx', 'bench/size.ts', 'app/dist'])) broken = true;
 
 if (built && existsSync('e2e')) {
   const e2eReport = path.join(out, 'e2e.json');
