@@ -34,7 +34,11 @@ console.log('| endpoint | requests/s | mean latency (ms) | p99 (ms) | non-200 |'
 console.log('|---|---|---|---|---|');
 for (const [label, url] of lists) {
   const sep = url.includes('?') ? '&' : '?';
-  const result = await autocannon({ url: `${address}${url}${sep}app_id=${DEMO_APP_ID}`, connections, duration: seconds });
+  const result = await autocannon({
+    url: `${address}${url}${sep}app_id=${DEMO_APP_ID}`,
+    connections,
+    duration: seconds,
+  });
   console.log(
     `| ${label} | ${Math.round(result.requests.average)} | ${result.latency.average.toFixed(2)} | ${result.latency.p99} | ${result.non2xx} |`,
   );
