@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { iconFontFile } from './build/icon-font';
-import { serviceWorker } from './build/service-worker';
+import { iconFontFile } from './build/icon-font.ts';
+import { serviceWorker } from './build/service-worker.ts';
 
 const backEnd = process.env.BACKEND_URL || 'http://127.0.0.1:8080';
 const backEndPaths = ['/v1', '/media', '/uploads', '/dev', '/documents', '/auto_login'];
