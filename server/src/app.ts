@@ -12,6 +12,7 @@ import { seedIfEmpty } from './seed/index.js';
 import { PushHub } from './dev/push-hub.js';
 import { resolveToken } from './auth/token.js';
 import { Refusal, refusal } from './http/envelope.js';
+import { compressApiReplies } from './http/compress.js';
 import { registerRoutes } from './routes/index.js';
 import type { AppContext } from './context.js';
 import './http/guards.js';
@@ -86,6 +87,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FairApp> {
     reply.code(404).send(refusal(404, 'No such endpoint'));
   });
 
+  compressApiReplies(app);
   registerRoutes(app, ctx);
   app.addHook('onClose', async () => {
     if (!options.db) db.close();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type FairApp } from '../app.js';
 import { freshDb } from '../testing/harness.js';
 import { DEMO_APP_ID } from '../config.js';
-import { acceptedEncoding } from './app-static.js';
+import { acceptedEncoding } from '../http/compress.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.js';
 import { Lru } from './lru.js';
+import { acceptedEncoding, addVary } from '../http/compress.js';
 
 /** API, media and tool paths are never looked up in the app's folder. */
 const NOT_APP = /^\/(v1|media|uploads|dev)(\/|$)/;
@@ -27,25 +28,8 @@ const MIN_COMPRESS_BYTES = 1024;
 /** Larger files are sent as they are rather than held in memory. */
 const MAX_COMPRESS_BYTES = 16 * 1024 * 1024;
 
-type Encoding = 'br' | 'gzip';
-
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-
-/** The best encoding the client accepts: brotli, then gzip; `q=0` turns one off. */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
-  const offered = new Map<string, number>();
-  for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    offered.set(name, q ? Number(q[1]) : 1);
-  }
-  const wants = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (wants('br')) return 'br';
-  if (wants('gzip')) return 'gzip';
-  return null;
-}
 
 async function bytesOf(payload: unknown): Promise<Buffer | null> {
   if (Buffer.isBuffer(payload)) return payload;
@@ -54,12 +38,6 @@ async function bytesOf(payload: unknown): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
   for await (const chunk of payload) chunks.push(Buffer.from(chunk as Uint8Array));
   return Buffer.concat(chunks);
-}
-
-function addVary(reply: FastifyReply) {
-  const vary = String(reply.getHeader('vary') ?? '');
-  if (!/accept-encoding/i.test(vary))
-    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
 }
 
 /** Compresses text files of the app on the way out, keeping the results for the next client. */
