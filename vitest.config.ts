@@ -5,11 +5,11 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   test: {
     pool: 'forks',
-    testTimeout: 20000,
     projects: [
       {
         test: {
           name: 'server',
+          testTimeout: 20000,
           include: ['server/**/*.test.ts', 'types/**/*.test.ts'],
           environment: 'node',
         },
@@ -25,6 +25,7 @@ export default defineConfig({
         define: { __APP_VERSION__: JSON.stringify('test') },
         test: {
           name: 'app',
+          testTimeout: 20000,
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
           // Vant's components import their CSS, which only the bundler can load.

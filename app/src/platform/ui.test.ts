@@ -6,6 +6,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const drawn = (selector: string) =>
   vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
 
+// The first load of the sheets' module can take a while on a busy test machine.
+beforeAll(() => import('./ui-sheets'), 20000);
+
 describe('showActionSheet', () => {
   let before = new Set<Element>();
   beforeEach(() => {
@@ -34,9 +37,6 @@ describe('showActionSheet', () => {
 
 // Vant keeps one dialog mounted for the whole run: these tests leave it in place.
 describe('showModal', () => {
-  // Loaded up front, so that a dialog is drawn by the time `settle` returns.
-  beforeAll(() => import('./ui-sheets'));
-
   it.each([
     ['.van-dialog__confirm', { confirm: true, cancel: false }],
     ['.van-dialog__cancel', { confirm: false, cancel: true }],

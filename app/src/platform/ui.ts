@@ -1,15 +1,10 @@
-/** Toasts, the loading indicator, and (loaded on first use) dialogs, sheets and previews. */
-import { Locale, allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant';
-import enUS from 'vant/es/locale/lang/en-US';
-import 'vant/es/toast/style';
+/**
+ * Toasts, the loading indicator, and dialogs, sheets and previews. The controls behind them are
+ * loaded when first used, so that none of them weighs on the start.
+ */
 
-// Vant's own texts (Cancel, Confirm, Loading...) default to Chinese.
-Locale.use('en-US', enUS);
-// The loading indicator and a message are separate: hiding one must not take the other away.
-allowMultipleToast(true);
-
-type LoadingToast = ReturnType<typeof showLoadingToast>;
-let loading: LoadingToast | undefined;
+let toasts: Promise<typeof import('./ui-toast')> | undefined;
+const toastControls = () => (toasts ??= import('./ui-toast'));
 
 /** A toast; without an icon unless one is asked for. */
 export function showToast(o: {
@@ -18,18 +13,24 @@ export function showToast(o: {
   duration?: number;
 }): void {
   const type = o.icon === 'success' || o.icon === 'fail' ? o.icon : 'text';
-  vantToast({ message: o.title, type, duration: o.duration ?? 1500 });
+  void toastControls().then((m) => m.showToast(o.title, type, o.duration ?? 1500));
 }
+
+/** The indicator asked for last; one hidden before the controls arrive is never shown. */
+let wantedLoading: object | undefined;
 
 /** Stays until hideLoading; with `mask`, taps on the page are blocked meanwhile. */
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
-  loading?.close();
-  loading = showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? false, duration: 0 });
+  const wanted = {};
+  wantedLoading = wanted;
+  void toastControls().then((m) => {
+    if (wantedLoading === wanted) m.showLoading(o.title ?? '', o.mask ?? false);
+  });
 }
 
 export function hideLoading(): void {
-  loading?.close();
-  loading = undefined;
+  wantedLoading = undefined;
+  void toastControls().then((m) => m.hideLoading());
 }
 
 export interface ModalOptions {

@@ -21,6 +21,8 @@ const hooks = vi.hoisted(() => ({
   network: new Set<(e: { isConnected: boolean; networkType: string }) => unknown>(),
 }));
 
+// The sections follow the banners a frame later; here they are built at once.
+vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
 vi.mock('@/config', () => import('@/stores/test-config.testkit'));
 vi.mock('@/platform/pages', () => ({
   onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
