@@ -23,6 +23,20 @@ export function firstPageFiles(bundle: Rollup.OutputBundle, pageModule: string) 
 }
 
 /**
+ * A data call announced only while the device is online: a preload that fails offline would be
+ * handed, failed, to the page's own call of that address once the network is back.
+ */
+function dataPreload(href: string): HtmlTagDescriptor {
+  const attrs = JSON.stringify({ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href });
+  return {
+    tag: 'script',
+    children: `if (navigator.onLine !== false) document.head.appendChild(Object.assign(document.createElement('link'), ${attrs}));`,
+    // Before any style sheet: a script after one waits for it to arrive.
+    injectTo: 'head-prepend',
+  };
+}
+
+/**
  * The entry page is known at build time, yet the page host loads it only once the entry chunk
  * runs. Announcing its chunks and its first data call in the page's head lets them travel
  * alongside the entry chunk instead of after it: on a slow network that is most of the wait.
@@ -46,9 +60,7 @@ export function firstPagePreloads(o: { pageModule: string; dataUrls: string[] })
           injectTo: 'head',
         });
         return [
-          ...o.dataUrls.map((href) =>
-            link({ rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href }),
-          ),
+          ...o.dataUrls.map(dataPreload),
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: '', href: base + f })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
         ];
