@@ -62,7 +62,9 @@ export function firstPagePreloads(o: { pageModule: string; dataUrls: string[] })
         return [
           ...o.dataUrls.map(dataPreload),
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: '', href: base + f })),
-          ...styles.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
+          ...styles.map((f) =>
+            link({ rel: 'preload', as: 'style', crossorigin: '', href: base + f }),
+          ),
         ];
       },
     },
