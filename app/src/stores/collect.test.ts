@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia';
 import * as storage from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { useCollectStore } from '@/stores/collect';
-import { refused, useFakeBackend } from './backend.testkit';
+import { refused, useFakeBackend } from '@/testing/backend';
 
-vi.mock('@/config', () => import('./test-config.testkit'));
+vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/pages', () => ({

@@ -5,9 +5,9 @@ import { getStorage, setStorage } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
 import { useCollectStore } from '@/stores/collect';
 import { useMetaStore } from '@/stores/meta';
-import { decodeToken, refused, useFakeBackend } from './backend.testkit';
+import { decodeToken, refused, useFakeBackend } from '@/testing/backend';
 
-vi.mock('@/config', () => import('./test-config.testkit'));
+vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/pages', () => ({

@@ -5,7 +5,7 @@ import { compressImage, getImageInfo, readFile } from '@/platform/image';
 import { apiRequest, uploadPicture } from '@/utils/http';
 import { uploadAvatar } from '@/service/user';
 
-vi.mock('@/config', () => import('@/stores/test-config.testkit'));
+vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', () => ({ request: vi.fn(), uploadFile: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/image', () => ({

@@ -22,7 +22,7 @@ import {
   switchToTab,
 } from '@/utils/nav';
 
-vi.mock('@/config', () => import('@/stores/test-config.testkit'));
+vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/pages', () => ({

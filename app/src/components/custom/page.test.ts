@@ -8,7 +8,7 @@ import { useMetaStore } from '@/stores/meta';
 import Page from './page.vue';
 import CustomTabBar from './custom-tab-bar.vue';
 
-vi.mock('@/config', () => import('@/stores/test-config.testkit'));
+vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/pages', () => ({
   getCurrentPages: vi.fn(() => []),
   navigateBack: vi.fn(async () => undefined),

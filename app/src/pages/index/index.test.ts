@@ -23,7 +23,7 @@ const hooks = vi.hoisted(() => ({
 
 // The sections follow the banners a frame later; here they are built at once.
 vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
-vi.mock('@/config', () => import('@/stores/test-config.testkit'));
+vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/pages', () => ({
   onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
   onShow: (fn: () => unknown) => hooks.show.push(fn),
