@@ -10,6 +10,7 @@ import {
   switchTab,
   type PageInstance,
 } from '@/platform/pages';
+import { formatAddress } from '@/platform/pages/url';
 import { downloadFile, openDocument, saveFile } from '@/platform/request';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { setClipboardData } from '@/platform/clipboard';
@@ -207,10 +208,7 @@ export async function runNavAction(action?: NavAction | null): Promise<void> {
 export function shareLinkFor(page: PageInstance): string {
   const route = page.route.replace(/^\//, '');
   if (!route) return '';
-  const query = Object.entries(page.options ?? {})
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-  return `${config.portalBase}/app/#/${route}${query ? '?' + query : ''}`;
+  return `${config.portalBase}/app/#/${formatAddress(route, page.options ?? {})}`;
 }
 
 /** Back one page; on the only open page, home instead of leaving the app. */
