@@ -31,4 +31,7 @@ export const routes: RouteRecord[] = [
     transparent: true,
     component: () => import('@/pages/update/update.vue'),
   },
+  // account pages
+  // directory pages
+  // programme pages
 ];

@@ -1,3 +1,4 @@
+import { encodeToken } from '../auth/token.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyRequest } from 'fastify';
 import { buildApp } from '../app.js';
@@ -148,11 +149,31 @@ describe('development endpoints', () => {
     ['POST', '/dev/ticket-registration', { email: 'someone@example.com', firstName: 'A' }],
     ['POST', '/dev/push/notify', { accountId: 1, title: 't', body: 'b', clickTarget: '{}' }],
     ['GET', '/dev/push/some-device', undefined],
+    ['POST', '/dev/login', { email: 'buyer@demo.fair' }],
   ];
 
   it.each(devCalls)('refuses %s %s from another machine', async (method, url, payload) => {
     const res = await h.app.inject({ method, url, payload, remoteAddress: '192.0.2.10' });
     expect(res.statusCode).toBe(403);
+  });
+
+  it('hands a local test a working login for an existing account only', async () => {
+    const login = await h.app.inject({
+      method: 'POST',
+      url: '/dev/login',
+      payload: { email: 'buyer@demo.fair' },
+    });
+    const record = login.json().data;
+    expect(record.type).toBe('buyer');
+    const token = encodeToken(record.uuid, record.session_id, h.clock.now);
+    const profile = await h.get('/v1/app/mine_profile', {}, token);
+    expect(profile.body.data.type).toBe('buyer');
+    const nobody = await h.app.inject({
+      method: 'POST',
+      url: '/dev/login',
+      payload: { email: 'nobody@demo.fair' },
+    });
+    expect(nobody.statusCode).toBe(404);
   });
 
   it('serves none of them with the dev tools off', async () => {

@@ -6,6 +6,7 @@ import { registerTicketRoutes } from './account-tickets.js';
 import { registerOutboxRoutes } from '../dev/outbox.js';
 import { registerPushRoutes } from '../dev/push-routes.js';
 import { registerTicketPage } from '../dev/ticket-page.js';
+import { registerTestLoginRoutes } from '../dev/test-login.js';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   registerLoginRoutes(app, ctx);
@@ -14,4 +15,5 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   registerOutboxRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerTicketPage(app, ctx);
+  registerTestLoginRoutes(app, ctx);
 }

@@ -1,0 +1,68 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export type DemoAccount =
+  | 'buyer@demo.fair'
+  | 'vip@demo.fair'
+  | 'new@demo.fair'
+  | 'noticket@demo.fair'
+  | 'exhibitor@demo.fair'
+  | 'staff@demo.fair';
+
+export interface LoginRecord {
+  uuid: string;
+  session_id: string;
+  type: string;
+}
+
+/**
+ * Starts the page's app logged in as a demo account, without the mailed code (the login page's
+ * own journeys go through the code). Call before the first `page.goto`.
+ */
+export async function startLoggedIn(
+  page: Page,
+  request: APIRequestContext,
+  email: DemoAccount,
+): Promise<LoginRecord> {
+  const res = await request.post('/dev/login', { data: { email } });
+  expect(res.ok(), `/dev/login answered ${res.status()}`).toBe(true);
+  const record = (await res.json()).data as LoginRecord;
+  await page.addInitScript((value) => {
+    // Only before the app's first start in this context: a logout must stay a logout.
+    if (!sessionStorage.getItem('e2e-login')) {
+      sessionStorage.setItem('e2e-login', '1');
+      localStorage.setItem('user', value);
+    }
+  }, JSON.stringify(record));
+  return record;
+}
+
+async function mailsTo(request: APIRequestContext, email: string): Promise<{ text: string }[]> {
+  const res = await request.get('/dev/outbox', { params: { email } });
+  expect(res.ok(), `/dev/outbox answered ${res.status()}`).toBe(true);
+  return ((await res.json()).data ?? []) as { text: string }[];
+}
+
+/** How many mails an address has had: pass it to `mailedCode` to wait for the next one. */
+export async function mailCount(request: APIRequestContext, email: string): Promise<number> {
+  return (await mailsTo(request, email)).length;
+}
+
+/** The login code of the newest mail to an address, once it has more than `before` mails. */
+export async function mailedCode(
+  request: APIRequestContext,
+  email: string,
+  before = 0,
+): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const rows = await mailsTo(request, email); // newest first
+        code = rows.length > before ? (/\b(\d{4})\b/.exec(rows[0].text)?.[1] ?? '') : '';
+        return code;
+      },
+      { message: `a login code mailed to ${email}` },
+    )
+    .not.toBe('');
+  return code;
+}
