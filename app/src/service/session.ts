@@ -1,5 +1,12 @@
-/** Programme calls the bookmark store needs: bookmarked and booked sessions. */
-import type { BookedSessions, ProgramSession } from '@contract/programme.js';
+/** Programme calls: the list, the detail and booking, the agenda, bookmarked and booked sessions. */
+import type {
+  Agenda,
+  BookedSessions,
+  BookingReply,
+  ProgramDay,
+  ProgramSession,
+  SessionDetail,
+} from '@contract/programme.js';
 import { apiRequest } from '@/utils/http';
 
 /** The user's bookmarked sessions, or with `ids` and no token the sessions named. */
@@ -23,4 +30,32 @@ export async function getBookSessions(token: string): Promise<(number | string)[
     token,
   );
   return Array.isArray(reply?.session_id) ? reply.session_id : [];
+}
+
+/** The programme by day: `page` 0 and no key for the whole programme; the search pages from 1. */
+export function getSessionList(query: { page: number; searchKey?: string }) {
+  const data: Record<string, unknown> = { page: query.page };
+  if (query.searchKey !== undefined) data.searchKey = query.searchKey;
+  return apiRequest<ProgramDay[]>({ method: 'GET', path: '/v1/session/get/list', data });
+}
+
+export function getSessionDetail(id: string) {
+  return apiRequest<SessionDetail>({
+    method: 'GET',
+    path: '/v1/session/get/detail',
+    data: { id },
+  });
+}
+
+/** Books a seat: "success", or the address of a web page to visit before it can be made. */
+export function bookSession(sessionId: string, token: string) {
+  return apiRequest<BookingReply>(
+    { method: 'POST', path: '/v1/session/book_session', data: { session_id: sessionId } },
+    token,
+  );
+}
+
+/** The user's registered sessions and arranged meetings, by day. */
+export function getMyCalendar(token: string) {
+  return apiRequest<Agenda>({ method: 'GET', path: '/v1/app/my_calendar' }, token);
 }

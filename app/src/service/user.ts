@@ -1,6 +1,6 @@
-/** Account calls: profile, preference form, push binding, notifications, avatar. */
+/** Account calls: profile, preferences, push binding, notifications, avatar, user centre. */
 import type { ProfileReply, RecommendForm } from '@contract/account.js';
-import type { ReadNotificationResult } from '@contract/content.js';
+import type { ReadNotificationResult, UserCenterContent } from '@contract/content.js';
 import { apiRequest, sendPicture } from '@/utils/http';
 
 export function getMineProfile(token: string) {
@@ -29,4 +29,26 @@ export function readNotification(id: number | string, token: string) {
 /** Yields the upload's status and body text as they came; the caller reloads the profile. */
 export function uploadAvatar(path: string, token: string) {
   return sendPicture('/v1/app/upload_avatar', path, token);
+}
+
+/** The user centre's card texts and menus for the caller (none signed in: an empty token). */
+export function getUserCenter(token: string) {
+  return apiRequest<UserCenterContent>({ method: 'GET', path: '/v1/page_content/user_center' }, token);
+}
+
+/** Any non-empty reply means the account is gone. */
+export function deleteUser(token: string) {
+  return apiRequest<string>({ method: 'POST', path: '/v1/app/user/delete_user' }, token);
+}
+
+/** "finish" when saved; otherwise a text to show. */
+export function saveRecommend(recommendIds: string[], token: string) {
+  return apiRequest<string>(
+    {
+      method: 'POST',
+      path: '/v1/app/user/save_recommend',
+      data: { recommend_ids: recommendIds.join(',') },
+    },
+    token,
+  );
 }

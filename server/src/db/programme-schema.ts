@@ -70,4 +70,15 @@ CREATE TABLE IF NOT EXISTS programme_registrations (
   PRIMARY KEY (session_id, account_id)
 );
 CREATE INDEX IF NOT EXISTS programme_registrations_account ON programme_registrations(account_id, session_id);
+
+-- A guest pass that some sessions need before a seat can be booked: the booking page fills it in.
+CREATE TABLE IF NOT EXISTS programme_booking_passes (
+  code TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES programme_sessions(id),
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  created_at INTEGER NOT NULL,
+  guest_name TEXT,
+  completed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS programme_booking_passes_holder ON programme_booking_passes(session_id, account_id);
 `;

@@ -19,6 +19,7 @@ import {
   venueText,
   type SessionRow,
 } from '../db/programme-queries.js';
+import { hasCompletedPass, needsGuestPass, openPass } from '../db/programme-passes.js';
 import { createNotification } from '../notify.js';
 
 /** Most ids one my-sessions call may name. */
@@ -41,13 +42,14 @@ function parseIds(text: string): number[] {
 /**
  * Books a seat, atomically: the checks and the insert see the same state. A seat the visitor
  * already holds is answered as booked, so a device whose booked list is stale catches up
- * instead of being refused again and again.
+ * instead of being refused again and again. A session that needs a guest pass first answers
+ * with the pass to fill in, and books once it is done.
  */
 function book(
   ctx: AppContext,
   user: AuthUser,
   sessionId: number,
-): { row: SessionRow; fresh: boolean } {
+): { row: SessionRow; fresh: boolean } | { passCode: string } {
   const now = unixSeconds(ctx.now());
   return ctx.db.transaction(() => {
     const [row] = sessionRows(ctx.db, [sessionId], user);
@@ -56,6 +58,13 @@ function book(
     if (row.end_time <= now) throw refuse.conflict('This session has ended');
     if (row.mine) return { row, fresh: false };
     if (isFull(row)) throw refuse.conflict('This session is fully booked');
+    // The guest pass is filled in on the booking page, which only the demo's dev tools serve.
+    if (
+      ctx.config.devTools &&
+      needsGuestPass(row) &&
+      !hasCompletedPass(ctx.db, sessionId, user.accountId)
+    )
+      return { passCode: openPass(ctx.db, sessionId, user.accountId, now) };
     ctx.db
       .prepare(
         'INSERT INTO programme_registrations (session_id, account_id, created_at) VALUES (?, ?, ?)',
@@ -83,7 +92,14 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext) {
     async (req) => {
       const user = requireUser(req, 'buyer');
       const { session_id: sessionId } = req.body as { session_id: number };
-      const { row, fresh } = book(ctx, user, sessionId);
+      const booking = book(ctx, user, sessionId);
+      if ('passCode' in booking)
+        return ok<BookingReply>({
+          status: 'pending',
+          message: 'Please fill in your guest pass first',
+          url: ctx.url(`/dev/session-booking?code=${booking.passCode}`),
+        });
+      const { row, fresh } = booking;
       const date = fairDateText(row.start_time);
       const time = fairTimeRange(row.start_time, row.end_time);
       if (fresh)

@@ -25,7 +25,7 @@ import {
 
 const TYPE_STYLES: Agenda['rowTypeStyle'] = {
   meet: { color: '#2f7dd1', icon: { classPrefix: ICON_PREFIX, name: 'friends-o' } },
-  event: { color: '#e4572e', icon: { classPrefix: ICON_PREFIX, name: 'calendar-o' } },
+  event: { color: '#e4572e', icon: { classPrefix: ICON_PREFIX, name: 'todo-list-o' } },
 } satisfies Record<string, AgendaTypeStyle>;
 
 interface Timed {

@@ -17,6 +17,8 @@ import {
   venueText,
   type SessionRow,
 } from '../db/programme-queries.js';
+import { needsGuestPass } from '../db/programme-passes.js';
+import { registerBookingPage } from '../dev/booking-page.js';
 import { registerBookingRoutes } from './programme-booking.js';
 import { registerCalendarRoutes } from './programme-calendar.js';
 import { escapeHtml } from '../http/html.js';
@@ -137,7 +139,8 @@ function seatsLine(row: SessionRow): string {
   if (!takesRegistration(row)) return 'Free admission, no registration needed';
   if (row.mine) return 'You are registered';
   if (isFull(row)) return 'Fully booked';
-  return `${(row.capacity ?? 0) - row.taken} of ${row.capacity} seats left`;
+  const seats = `${(row.capacity ?? 0) - row.taken} of ${row.capacity} seats left`;
+  return needsGuestPass(row) ? `${seats}, guest pass needed` : seats;
 }
 
 function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null): SessionDetail {
@@ -173,10 +176,13 @@ function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null
     relatedExhibitors: exhibitorCards(ctx, exhibitorIds, viewer),
     actionTypes: {
       mapUrl: venues,
-      registered: {
-        text: 'View My Agenda',
-        clickTarget: { type: 'navigateTo', path: '/pages/account/my-calendar' },
-      },
+      // The guest pass is the last step of an award booking: the button has nowhere to lead.
+      registered: needsGuestPass(row)
+        ? { text: 'Registered' }
+        : {
+            text: 'View My Agenda',
+            clickTarget: { type: 'navigateTo', path: '/pages/account/my-calendar' },
+          },
     },
   };
 }
@@ -211,5 +217,6 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   registerBookingRoutes(app, ctx);
+  registerBookingPage(app, ctx);
   registerCalendarRoutes(app, ctx);
 }

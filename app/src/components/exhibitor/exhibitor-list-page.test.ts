@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Exhibitor } from '@contract/directory.js';
+import { request } from '@/platform/request';
+import { setStorage } from '@/platform/storage';
+import { useMetaStore } from '@/stores/meta';
+import { refused, useFakeBackend, type Call } from '@/testing/backend';
+import ExhibitorListPage from './exhibitor-list-page.vue';
+
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
+
+vi.mock('@/config', () => import('@/testing/test-config'));
+vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
+vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
+vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
+vi.mock('@/platform/pages', () => ({
+  onShow: (fn: () => void) => hooks.show.push(fn),
+  hideTabBar: vi.fn(),
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+  getCurrentPages: vi.fn(() => []),
+}));
+
+let backend: ReturnType<typeof useFakeBackend>;
+const LIST = 'GET /v1/company/list';
+
+const exhibitor = (id: number): Exhibitor => ({ id, title: `Maker ${id}`, tags: [] });
+const pageOf = (page: number | string, ids: number[], total: number, noDataText = 'None here') => ({
+  code: 200,
+  data: { rows: ids.map(exhibitor), page, total, noDataText },
+});
+/** Pages of 2 rows out of `total`, as the back end would serve them. */
+const served = (total: number) => (call: Call) => {
+  const page = Number(call.data.page);
+  const ids = [2 * page - 1, 2 * page].filter((id) => id <= total);
+  return pageOf(page, ids, total);
+};
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+  hooks.show.length = 0;
+  document.body.innerHTML = '';
+  setActivePinia(createPinia());
+  backend = useFakeBackend();
+  backend.reply('GET /v1/company/filter', { code: 200, data: { country: 'Country' } });
+  backend.reply(LIST, served(5));
+});
+
+function logIn() {
+  setStorage('user', { uuid: 'u', session_id: 's', type: 'buyer' });
+}
+
+async function open(): Promise<VueWrapper<InstanceType<typeof ExhibitorListPage>>> {
+  const wrapper = mount(ExhibitorListPage, { attachTo: document.body });
+  hooks.show.forEach((fn) => fn());
+  await flushPromises();
+  return wrapper;
+}
+
+async function scrollToEnd(wrapper: VueWrapper<InstanceType<typeof ExhibitorListPage>>) {
+  wrapper.vm.reachBottom();
+  await flushPromises();
+}
+
+const titles = (w: VueWrapper) => w.findAll('.exhibitor-card__open').map((b) => b.text());
+const bottom = (w: VueWrapper) => {
+  const el = w.find('.list-bottom');
+  return el.exists() ? el.text() : '';
+};
+const pagesAsked = () => backend.callsTo(LIST).map((c) => c.data.page);
+const tabLabels = (w: VueWrapper) => w.findAll('[role=tab]').map((t) => t.text());
+const selectTab = async (w: VueWrapper, name: string) => {
+  await w
+    .findAll('[role=tab]')
+    .find((t) => t.text() === name)!
+    .trigger('click');
+  await flushPromises();
+};
+
+describe('tab "Exhibitors"', () => {
+  it('first asks for page 1 with filters {}, without a token when logged out', async () => {
+    await open();
+    const [first] = backend.callsTo(LIST);
+    expect(first.data).toMatchObject({ page: 1, filters: '{}' });
+    expect(first.data).not.toHaveProperty('recommend');
+    expect(first.headers.Authorization).toBeUndefined();
+  });
+
+  it('pages on at the bottom until the rows reach total, then shows "No More" and stops', async () => {
+    const wrapper = await open();
+    await scrollToEnd(wrapper);
+    await scrollToEnd(wrapper);
+    expect(titles(wrapper)).toEqual([1, 2, 3, 4, 5].map((id) => `Maker ${id}`));
+    expect(bottom(wrapper)).toBe('No More');
+    await scrollToEnd(wrapper);
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('asks for the reply page plus one when the page comes as digits', async () => {
+    backend.reply(LIST, (call: Call) => pageOf(call.data.page === 1 ? '7' : 8, [1, 2], 10));
+    const wrapper = await open();
+    await scrollToEnd(wrapper);
+    expect(pagesAsked()).toEqual([1, 8]);
+  });
+
+  it('a first page already holding total shows "No More" at once and loads nothing more', async () => {
+    backend.reply(LIST, pageOf(1, [1, 2], 2));
+    const wrapper = await open();
+    expect(bottom(wrapper)).toBe('No More');
+    await scrollToEnd(wrapper);
+    expect(pagesAsked()).toEqual([1]);
+  });
+
+  it.each([
+    ['the catalogue text', 'No Exhibitor Found', 'No Exhibitor Found'],
+    ["the reply's text when the catalogue's is empty", '', 'None here'],
+  ])('an empty result shows %s, not "No More"', async (_, catalogue, expected) => {
+    useMetaStore().globalFields.noDataText.exhibitor = catalogue;
+    backend.reply(LIST, pageOf(1, [], 0));
+    const wrapper = await open();
+    expect(bottom(wrapper)).toBe(expected);
+    expect(wrapper.find('.list-bottom__icon').exists()).toBe(true);
+  });
+
+  it('after a failed next page, the next scroll asks for the same page again', async () => {
+    const wrapper = await open();
+    backend.reply(LIST, refused);
+    await scrollToEnd(wrapper);
+    expect(titles(wrapper)).toHaveLength(2);
+    backend.reply(LIST, served(5));
+    await scrollToEnd(wrapper);
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(titles(wrapper)).toHaveLength(4);
+  });
+
+  it('a late reply of an older load never replaces the rows of the newest one', async () => {
+    let answerOld!: () => void;
+    const oldReply = new Promise<void>((resolve) => (answerOld = resolve));
+    const backEnd = vi.mocked(request).getMockImplementation()!;
+    let first = true;
+    vi.mocked(request).mockImplementation(async (o) => {
+      if (!o.url.endsWith('/v1/company/list') || !first) return backEnd(o);
+      first = false;
+      await oldReply;
+      return { statusCode: 200, data: pageOf(1, [90, 91], 2) as never };
+    });
+    const wrapper = await open();
+    // A new filter choice starts a new "set" load while the first one is still out.
+    await wrapper.find('[data-key=country]').trigger('click');
+    await flushPromises();
+    [...document.body.querySelectorAll<HTMLElement>('[role=dialog] button')]
+      .find((b) => b.textContent?.trim() === 'Reset')!
+      .click();
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['Maker 1', 'Maker 2']);
+    answerOld();
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['Maker 1', 'Maker 2']);
+    expect(wrapper.find('.oc-loading').exists()).toBe(false);
+  });
+});
+
+describe('tab "Selected"', () => {
+  it('asks with recommend and no filters, one page only, and never shows a bottom text', async () => {
+    logIn();
+    backend.reply(LIST, (call: Call) =>
+      call.data.recommend ? pageOf(1, [], 0) : pageOf(1, [1, 2], 6),
+    );
+    const wrapper = await open();
+    await selectTab(wrapper, 'Selected');
+    const last = backend.callsTo(LIST).at(-1)!;
+    expect(last.data).toMatchObject({ page: 1, recommend: '1' });
+    expect(last.data).not.toHaveProperty('filters');
+    expect(last.headers.Authorization).toBeTruthy();
+    await scrollToEnd(wrapper);
+    expect(backend.callsTo(LIST)).toHaveLength(2);
+    expect(bottom(wrapper)).toBe('');
+  });
+
+  it('a logged-out visitor gets the login prompt, while the list is still asked for', async () => {
+    const wrapper = await open();
+    await selectTab(wrapper, 'Selected');
+    const prompt = wrapper.get('[data-testid=list-prompt]');
+    expect(prompt.text()).toContain('Register or log in to take advantage of this feature');
+    expect(prompt.get('button').text()).toBe('Log in');
+    expect(titles(wrapper)).toEqual([]);
+    expect(backend.callsTo(LIST).at(-1)!.data.recommend).toBe('1');
+    await prompt.get('button').trigger('click');
+    expect(backend.log).toContain('navigateTo /pages/login/login');
+  });
+
+  it('a user without preferences is prompted, and sees the list after setting them', async () => {
+    logIn();
+    backend.reply('GET /v1/app/recommend_form', { code: 200, data: { form: { fields: [{}] } } });
+    const wrapper = await open();
+    await selectTab(wrapper, 'Selected');
+    expect(wrapper.get('[data-testid=list-prompt]').text()).toContain(
+      'please set it before continuing to browse',
+    );
+    await wrapper.get('[data-testid=list-prompt] button').trigger('click');
+    expect(backend.log).toContain('navigateTo /pages/account/preferences');
+
+    backend.reply('GET /v1/app/recommend_form', {
+      code: 200,
+      data: { form: { fields: [{ value: ['4'] }] } },
+    });
+    hooks.show.forEach((fn) => fn());
+    await flushPromises();
+    expect(wrapper.find('[data-testid=list-prompt]').exists()).toBe(false);
+    expect(titles(wrapper)).toEqual(['Maker 1', 'Maker 2']);
+  });
+
+  it('is offered only while personalisation is on, read again on every show', async () => {
+    logIn();
+    setStorage('p13nDisabled', 'true');
+    const wrapper = await open();
+    expect(tabLabels(wrapper)).toEqual(['Exhibitors']);
+    expect(backend.callsTo('GET /v1/app/recommend_form')).toHaveLength(0);
+    setStorage('p13nDisabled', '');
+    hooks.show.forEach((fn) => fn());
+    await flushPromises();
+    expect(tabLabels(wrapper)).toEqual(['Exhibitors', 'Selected']);
+  });
+
+  it('turning personalisation off while on the tab brings the list back to all exhibitors', async () => {
+    logIn();
+    const wrapper = await open();
+    await selectTab(wrapper, 'Selected');
+    setStorage('p13nDisabled', 'true');
+    hooks.show.forEach((fn) => fn());
+    await flushPromises();
+    expect(wrapper.get('[aria-selected=true]').text()).toBe('Exhibitors');
+    expect(backend.callsTo(LIST).at(-1)!.data).not.toHaveProperty('recommend');
+  });
+});
+
+describe('cards', () => {
+  it('a tap opens the profile; the bookmark icon toggles without opening it', async () => {
+    const wrapper = await open();
+    const card = wrapper.findAll('[data-testid=exhibitor-card]')[1];
+    await card.get('[data-testid=exhibitor-bookmark]').trigger('click');
+    await flushPromises();
+    expect(card.get('[data-testid=exhibitor-bookmark]').attributes('aria-pressed')).toBe('true');
+    expect(backend.log.filter((l) => l.startsWith('navigateTo'))).toEqual([]);
+    await card.trigger('click');
+    await flushPromises();
+    expect(backend.log).toContain('navigateTo /pages/exhibitor/exhibitor-profile?id=2');
+  });
+});

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { ExhibitorProfile } from '@contract/directory.js';
+import { logEvent } from '@/platform/analytics';
+import { setStorage } from '@/platform/storage';
+import { refused, useFakeBackend } from '@/testing/backend';
+import ExhibitorProfilePage from './exhibitor-profile.vue';
+
+const hooks = vi.hoisted(() => ({
+  load: [] as ((q: Record<string, string>) => void)[],
+  show: [] as (() => void)[],
+}));
+
+vi.mock('@/config', () => import('@/testing/test-config'));
+vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
+vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
+vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
+vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
+vi.mock('@/platform/pages', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  onShow: (fn: () => void) => hooks.show.push(fn),
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+  getCurrentPages: vi.fn(() => []),
+}));
+
+let backend: ReturnType<typeof useFakeBackend>;
+const DETAIL = 'GET /v1/company/detail';
+
+const full = (exchangeCards: boolean): Partial<ExhibitorProfile> => ({
+  title: 'Lago Works',
+  headImage: '/h.jpg',
+  logo: '/l.svg',
+  iconAttrs: [{ icon: { classPrefix: 'van-icon', name: 'flag-o' }, text: 'Italy' }],
+  topLinks: [{ icon: 'phone-o', text: '+39 1', clickTarget: { type: 'copyPath', path: '+39 1' } }],
+  contents: [{ title: 'About', content: '<p>Oak</p>' }],
+  links: [{ text: 'All products', clickTarget: { type: 'navigateTo', path: '/pages/x' } }],
+  actionTypes: { exchangeCards, mapUrl: [] },
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+  hooks.load.length = 0;
+  hooks.show.length = 0;
+  setActivePinia(createPinia());
+  backend = useFakeBackend();
+  backend.reply(DETAIL, { code: 200, data: full(true) });
+});
+
+function logIn(type: string) {
+  setStorage('user', { uuid: 'u', session_id: 's', type });
+}
+
+async function open(query: Record<string, string>) {
+  const wrapper = mount(ExhibitorProfilePage);
+  hooks.load.forEach((fn) => fn(query));
+  await show();
+  return wrapper;
+}
+
+async function show() {
+  hooks.show.forEach((fn) => fn());
+  await flushPromises();
+}
+
+const exchanges = () => backend.log.filter((l) => l.includes('exchange-cards'));
+
+describe('exhibitor profile', () => {
+  it('shows the loading row until the profile comes, then every block and the action bar', async () => {
+    const release = backend.hold(DETAIL);
+    const wrapper = mount(ExhibitorProfilePage);
+    hooks.load.forEach((fn) => fn({ id: '12' }));
+    hooks.show.forEach((fn) => fn());
+    await flushPromises();
+    expect(wrapper.find('.oc-loading').exists()).toBe(true);
+    release();
+    await flushPromises();
+    expect(backend.callsTo(DETAIL)[0].data.id).toBe('12');
+    expect(wrapper.get('h2').text()).toBe('Lago Works');
+    expect(wrapper.findAll('.profile-links__row').map((r) => r.text())).toEqual([
+      '+39 1',
+      'All products',
+    ]);
+    expect(wrapper.find('[data-testid=detail-overview]').exists()).toBe(true);
+    expect(wrapper.find('[data-testid=detail-action-bar]').exists()).toBe(true);
+    expect(logEvent).toHaveBeenCalledWith('screen_view', {
+      screen_name: 'Lago Works | Exhibitor Profile - Ordiva Calvetra APP',
+    });
+  });
+
+  it('a bare profile shows the name block and the bar only', async () => {
+    backend.reply(DETAIL, { code: 200, data: { title: 'Bare' } });
+    const wrapper = await open({ id: '3' });
+    expect(wrapper.findAll('img')).toHaveLength(0);
+    expect(wrapper.findAll('.profile-links__row')).toHaveLength(0);
+    expect(wrapper.find('[data-testid=detail-overview]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid=exchange-cards]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid=detail-action-bar]').exists()).toBe(true);
+  });
+
+  it.each([
+    ['company', false],
+    ['sub_user', false],
+    ['buyer', true],
+  ])('a %s user sees the action bar: %s', async (type, shown) => {
+    logIn(type);
+    const wrapper = await open({ id: '3' });
+    expect(wrapper.find('[data-testid=detail-action-bar]').exists()).toBe(shown);
+    expect(backend.callsTo(DETAIL)[0].headers.Authorization).toBeTruthy();
+  });
+
+  it('is fetched again on every show; a failed fetch keeps what is shown', async () => {
+    const wrapper = await open({ id: '3' });
+    backend.reply(DETAIL, refused);
+    await show();
+    expect(backend.callsTo(DETAIL)).toHaveLength(2);
+    expect(wrapper.get('h2').text()).toBe('Lago Works');
+  });
+
+  it('the exchange button opens the card exchange without the scan marker', async () => {
+    logIn('buyer');
+    const wrapper = await open({ id: '3' });
+    await wrapper.get('[data-testid=exchange-cards]').trigger('click');
+    await flushPromises();
+    expect(exchanges()).toEqual(['navigateTo /pages/lead/exchange-cards?id=3']);
+  });
+});
+
+describe('reached from a booth code', () => {
+  it('opens the card exchange once, not again on return', async () => {
+    logIn('buyer');
+    await open({ id: '3', opentype: 'qrcode' });
+    await show();
+    expect(exchanges()).toEqual(['navigateTo /pages/lead/exchange-cards?id=3&type=scan']);
+  });
+
+  it('without the exchange offer opens nothing, and keeps waiting for it', async () => {
+    logIn('buyer');
+    backend.reply(DETAIL, { code: 200, data: full(false) });
+    await open({ id: '3', opentype: 'qrcode' });
+    expect(exchanges()).toEqual([]);
+    backend.reply(DETAIL, { code: 200, data: full(true) });
+    await show();
+    expect(exchanges()).toEqual(['navigateTo /pages/lead/exchange-cards?id=3&type=scan']);
+  });
+
+  it('sends a logged-out visitor to the login page instead', async () => {
+    await open({ id: '3', opentype: 'qrcode' });
+    expect(backend.log.filter((l) => l.startsWith('navigateTo'))).toEqual([
+      'navigateTo /pages/login/login',
+    ]);
+  });
+});

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { ProductDetail } from '@contract/directory.js';
+import { logEvent } from '@/platform/analytics';
+import { refused, useFakeBackend } from '@/testing/backend';
+import ProductDetailPage from './product-detail.vue';
+
+const hooks = vi.hoisted(() => ({
+  load: [] as ((q: Record<string, string>) => unknown)[],
+  show: [] as (() => unknown)[],
+}));
+
+vi.mock('@/config', () => import('@/testing/test-config'));
+vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
+vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
+vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
+vi.mock('@/platform/pages', () => ({
+  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
+  onShow: (fn: () => unknown) => hooks.show.push(fn),
+  onReachBottom: () => undefined,
+  onPageScroll: () => undefined,
+  onHide: () => undefined,
+  onUnload: () => undefined,
+  getCurrentPages: vi.fn(() => []),
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+}));
+
+const DETAIL = 'GET /v1/product/detail';
+let backend: ReturnType<typeof useFakeBackend>;
+
+const detail = (over: Partial<ProductDetail> = {}): ProductDetail => ({
+  id: 7,
+  title: 'Oak Chair',
+  headImage: '/p/7.jpg',
+  iconAttrs: [{ icon: { classPrefix: 'van-icon', name: 'cart-o' }, text: 'MOQ 10' }],
+  tags: ['Chairs', 'Oak'],
+  company: { id: 42, title: 'Lago Works', image: '/l/42.svg', iconAttrs: [] },
+  contents: [{ title: 'Description', content: '<p>Solid oak</p>' }],
+  gallery: ['/g/1.jpg', '/g/2.jpg'],
+  actionTypes: { exchangeCards: true, mapUrl: [] },
+  ...over,
+});
+
+function logIn(type: string) {
+  localStorage.setItem('user', JSON.stringify({ uuid: 'u-1', session_id: 's-1', type }));
+}
+
+async function open(reply: unknown = { code: 200, data: detail() }) {
+  backend.reply(DETAIL, reply);
+  backend.reply('GET /v1/product/list', { code: 200, data: { rows: [], page: 1, total: 0 } });
+  const wrapper = mount(ProductDetailPage, { attachTo: document.body });
+  await Promise.all(hooks.load.map((fn) => fn({ id: '7' })));
+  await Promise.all(hooks.show.map((fn) => fn()));
+  await flushPromises();
+  return wrapper;
+}
+
+const bar = (w: Awaited<ReturnType<typeof open>>) =>
+  w.find('[data-testid=detail-code-bar]').exists()
+    ? 'code'
+    : w.find('[data-testid=detail-action-bar]').exists()
+      ? 'action'
+      : 'none';
+
+beforeEach(() => {
+  hooks.load.length = 0;
+  hooks.show.length = 0;
+  localStorage.clear();
+  document.body.innerHTML = '';
+  vi.clearAllMocks();
+  setActivePinia(createPinia());
+  backend = useFakeBackend();
+});
+
+describe('product detail', () => {
+  it('asks for the product of its query with the token and shows it', async () => {
+    logIn('buyer');
+    const wrapper = await open();
+    const [call] = backend.callsTo(DETAIL);
+    expect(call.data.id).toBe('7');
+    expect(call.headers.Authorization).toBeTruthy();
+    expect(wrapper.find('h2').text()).toBe('Oak Chair');
+    expect(wrapper.findAll('.tags__chip').map((t) => t.text())).toEqual(['Chairs', 'Oak']);
+    expect(backend.callsTo('GET /v1/product/list')[0].data).toMatchObject({ companyId: '42' });
+    expect(logEvent).toHaveBeenCalledWith('screen_view', {
+      screen_name: 'Oak Chair | Product Detail - Ordiva Calvetra APP',
+    });
+  });
+
+  it.each([
+    ['no', undefined, 'action'],
+    ['buyer', undefined, 'action'],
+    ['company', undefined, 'none'],
+    ['sub_user', undefined, 'none'],
+    ['company', '/qr/7.svg', 'code'],
+    ['buyer', '/qr/7.svg', 'code'],
+  ])('a %s user with QR code %s gets the %s bar', async (type, qr, expected) => {
+    if (type !== 'no') logIn(type);
+    const wrapper = await open({
+      code: 200,
+      data: detail({ actionTypes: { exchangeCards: false, mapUrl: [], ownProuctQRcode: qr } }),
+    });
+    expect(bar(wrapper)).toBe(expected);
+  });
+
+  it('stays on the loading indicator without a bar when the call fails', async () => {
+    const wrapper = await open(refused);
+    expect(wrapper.find('[role=status]').text()).toBe('Loading...');
+    expect(bar(wrapper)).toBe('none');
+  });
+
+  it('shows the carousel and no tabs for a gallery without descriptions', async () => {
+    const wrapper = await open({ code: 200, data: detail({ contents: [] }) });
+    expect(wrapper.find('[data-testid=product-gallery]').exists()).toBe(true);
+    expect(wrapper.find('[role=tab]').exists()).toBe(false);
+  });
+
+  it('draws no description block with neither descriptions nor gallery', async () => {
+    const wrapper = await open({ code: 200, data: detail({ contents: [], gallery: [] }) });
+    expect(wrapper.find('.product-descriptions').exists()).toBe(false);
+  });
+
+  it('keeps its detail when shown again, without a new call', async () => {
+    await open();
+    await Promise.all(hooks.show.map((fn) => fn()));
+    await flushPromises();
+    expect(backend.callsTo(DETAIL)).toHaveLength(1);
+  });
+
+  it("opens the exhibitor's profile from its logo and exchanges cards with it", async () => {
+    logIn('buyer');
+    const wrapper = await open();
+    await wrapper.find('button[aria-label="Lago Works"]').trigger('click');
+    await flushPromises();
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Exchange Cards')!
+      .trigger('click');
+    await flushPromises();
+    expect(backend.log.filter((l) => l.startsWith('navigateTo'))).toEqual([
+      'navigateTo /pages/exhibitor/exhibitor-profile?id=42',
+      'navigateTo /pages/lead/exchange-cards?id=42',
+    ]);
+  });
+});

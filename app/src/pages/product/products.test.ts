@@ -1,0 +1,238 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Product } from '@contract/directory.js';
+import { refused, useFakeBackend, type Call } from '@/testing/backend';
+import * as transport from '@/platform/request';
+import ProductsPage from './products.vue';
+
+const hooks = vi.hoisted(() => ({
+  load: [] as ((q: Record<string, string>) => unknown)[],
+  show: [] as (() => unknown)[],
+  bottom: [] as (() => unknown)[],
+}));
+
+vi.mock('@/config', () => import('@/testing/test-config'));
+vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
+vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
+vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
+vi.mock('@/platform/pages', () => ({
+  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
+  onShow: (fn: () => unknown) => hooks.show.push(fn),
+  onReachBottom: (fn: () => unknown) => hooks.bottom.push(fn),
+  onPageScroll: () => undefined,
+  onHide: () => undefined,
+  onUnload: () => undefined,
+  getCurrentPages: vi.fn(() => []),
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+}));
+
+const LIST = 'GET /v1/product/list';
+let backend: ReturnType<typeof useFakeBackend>;
+
+const product = (id: number): Product => ({ id, title: `Product ${id}`, beforeTitle: 'Maker' });
+
+/** A page of `count` products numbered from the requested page; `page` as the reply sends it. */
+function pageReply(count: number, total: number, page?: string | number) {
+  return (call: Call) => {
+    const p = Number(call.data.page);
+    const rows = Array.from({ length: count }, (_, i) => product((p - 1) * 20 + i + 1));
+    return {
+      code: 200,
+      data: { rows, page: page ?? p, total, noDataText: 'Nothing from the back end' },
+    };
+  };
+}
+
+function logIn(type = 'buyer') {
+  localStorage.setItem('user', JSON.stringify({ uuid: 'u-1', session_id: 's-1', type }));
+}
+
+async function open(query: Record<string, string> = {}) {
+  const wrapper = mount(ProductsPage);
+  await Promise.all(hooks.load.map((fn) => fn(query)));
+  await flushPromises();
+  await Promise.all(hooks.show.map((fn) => fn()));
+  await flushPromises();
+  return wrapper;
+}
+
+async function scrollToBottom() {
+  hooks.bottom.forEach((fn) => fn());
+  await flushPromises();
+}
+
+const listCalls = () => backend.callsTo(LIST).map((c) => c.data);
+const titles = (w: Awaited<ReturnType<typeof open>>) =>
+  w.findAll('.product-card__title').map((t) => t.text());
+/** The end text under the list, '' when none is drawn. */
+const bottom = (w: Awaited<ReturnType<typeof open>>) => {
+  const found = w.find('.list-bottom');
+  return found.exists() ? found.text() : '';
+};
+const tab = (w: Awaited<ReturnType<typeof open>>, name: string) =>
+  w.findAll('[role=tab]').find((t) => t.text() === name)!;
+
+beforeEach(() => {
+  hooks.load.length = 0;
+  hooks.show.length = 0;
+  hooks.bottom.length = 0;
+  localStorage.clear();
+  vi.clearAllMocks();
+  setActivePinia(createPinia());
+  backend = useFakeBackend();
+  backend.reply('GET /v1/product/filter', { code: 200, data: { category: 'Category' } });
+  backend.reply('GET /v1/product/filter_options', {
+    code: 200,
+    data: { category: [{ label: 'Living', value: 3, childs: [{ label: 'Sofas', value: 30 }] }] },
+  });
+});
+
+describe('product directory: all products', () => {
+  it('loads with the filters, asks for the reply page plus one, and ends with "No More"', async () => {
+    logIn();
+    backend.reply(LIST, pageReply(20, 40, '1'));
+    const wrapper = await open();
+    expect(listCalls()).toEqual([expect.objectContaining({ page: 1, filters: '{}' })]);
+    expect(backend.callsTo(LIST)[0].headers.Authorization).toBeTruthy();
+    await scrollToBottom();
+    expect(listCalls().map((c) => c.page)).toEqual([1, 2]);
+    expect(titles(wrapper)).toHaveLength(40);
+    expect(bottom(wrapper)).toBe('No More');
+    await scrollToBottom();
+    expect(listCalls()).toHaveLength(2);
+  });
+
+  it('ends at once when the first page holds every product', async () => {
+    backend.reply(LIST, pageReply(3, 3));
+    const wrapper = await open();
+    expect(bottom(wrapper)).toBe('No More');
+    expect(backend.callsTo(LIST)[0].headers.Authorization).toBeUndefined();
+    await scrollToBottom();
+    expect(listCalls()).toHaveLength(1);
+  });
+
+  it('shows the no-data text, not "No More", for an empty result', async () => {
+    backend.reply(LIST, pageReply(0, 0));
+    const wrapper = await open();
+    expect(bottom(wrapper)).toBe('No Product Found');
+    expect(wrapper.find('.list-bottom__icon').exists()).toBe(true);
+  });
+
+  it('asks for the same page again after a failed next page', async () => {
+    backend.reply(LIST, pageReply(20, 60));
+    const wrapper = await open();
+    backend.reply(LIST, refused);
+    await scrollToBottom();
+    backend.reply(LIST, pageReply(20, 60));
+    await scrollToBottom();
+    expect(listCalls().map((c) => c.page)).toEqual([1, 2, 2]);
+    expect(titles(wrapper)).toHaveLength(40);
+    expect(bottom(wrapper)).toBe('');
+  });
+
+  it('sends the category of its query from the first request on', async () => {
+    backend.reply(LIST, pageReply(2, 2));
+    const wrapper = await open({ category: '3' });
+    expect(listCalls()).toEqual([
+      expect.objectContaining({ page: 1, filters: '{"category":["3"]}' }),
+    ]);
+    expect(wrapper.find('[data-key=category]').text()).toBe('Living');
+  });
+
+  it('keeps the rows of the newest load when an older reply comes last', async () => {
+    const pending: ((body: unknown) => void)[] = [];
+    vi.mocked(transport.request).mockImplementation(
+      (o) =>
+        new Promise((resolve) => {
+          if (!o.url.endsWith(LIST.slice(4))) {
+            resolve({ statusCode: 200, data: { code: 200, data: {} } });
+            return;
+          }
+          pending.push((body) => resolve({ statusCode: 200, data: body as never }));
+        }),
+    );
+    const wrapper = await open();
+    await tab(wrapper, 'Products').trigger('click');
+    await flushPromises();
+    expect(pending).toHaveLength(2);
+    const reply = (id: number) => ({
+      code: 200,
+      data: { rows: [product(id)], page: 1, total: 1 },
+    });
+    pending[1](reply(2));
+    await flushPromises();
+    expect(wrapper.find('[role=status]').exists()).toBe(false);
+    pending[0](reply(1));
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['Product 2']);
+  });
+});
+
+describe('product directory: the personalised tab', () => {
+  it('asks for recommendations without filters and keeps paging, even past an empty page', async () => {
+    logIn();
+    backend.reply(LIST, pageReply(20, 20));
+    const wrapper = await open();
+    await tab(wrapper, 'Selected').trigger('click');
+    await flushPromises();
+    const selected = listCalls().at(-1)!;
+    expect(selected).toMatchObject({ page: 1, recommend: '1' });
+    expect(selected).not.toHaveProperty('filters');
+    expect(wrapper.find('[data-testid=filter-bar]').exists()).toBe(false);
+    expect(titles(wrapper)).toHaveLength(20);
+    expect(bottom(wrapper)).toBe('');
+    backend.reply(LIST, pageReply(0, 20));
+    await scrollToBottom();
+    await scrollToBottom();
+    expect(
+      listCalls()
+        .slice(-2)
+        .map((c) => c.page),
+    ).toEqual([2, 3]);
+    expect(bottom(wrapper)).toBe('');
+  });
+
+  it.each([
+    ['logged out', null, 'Register or log in', 'Log in', '/pages/login/login'],
+    [
+      'without preferences',
+      { code: 200, data: { form: { fields: [{ value: [] }] } } },
+      'please set it before continuing to browse',
+      'Preference',
+      '/pages/account/preferences',
+    ],
+  ])('%s shows a prompt instead of rows', async (_, form, text, button, url) => {
+    if (form) {
+      logIn();
+      backend.reply('GET /v1/app/recommend_form', form);
+    }
+    backend.reply(LIST, pageReply(20, 20));
+    const wrapper = await open();
+    await tab(wrapper, 'Selected').trigger('click');
+    await flushPromises();
+    expect(listCalls().at(-1)).toMatchObject({ recommend: '1' });
+    expect(wrapper.text()).toContain(text);
+    expect(titles(wrapper)).toEqual([]);
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === button)!
+      .trigger('click');
+    await flushPromises();
+    expect(backend.log).toContain(`navigateTo ${url}`);
+  });
+
+  it('is not offered while personalisation is off, read again at each showing', async () => {
+    backend.reply(LIST, pageReply(1, 1));
+    const wrapper = await open();
+    expect(wrapper.findAll('[role=tab]').map((t) => t.text())).toEqual(['Products', 'Selected']);
+    localStorage.setItem('p13nDisabled', JSON.stringify('true'));
+    await Promise.all(hooks.show.map((fn) => fn()));
+    await flushPromises();
+    expect(wrapper.findAll('[role=tab]').map((t) => t.text())).toEqual(['Products']);
+  });
+});

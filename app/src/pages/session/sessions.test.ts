@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { ProgramDay, ProgramSession } from '@contract/programme.js';
+import { refused, useFakeBackend } from '@/testing/backend';
+import { logEvent } from '@/platform/analytics';
+import SessionsPage from './sessions.vue';
+
+const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }));
+
+vi.mock('@/config', () => import('@/testing/test-config'));
+vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
+vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
+vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
+vi.mock('@/platform/pages', () => ({
+  onShow: (fn: () => unknown) => hooks.show.push(fn),
+  getCurrentPages: vi.fn(() => []),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  redirectTo: vi.fn(),
+  switchTab: vi.fn(),
+}));
+
+const LIST = 'GET /v1/session/get/list';
+
+const session = (id: number): ProgramSession => ({
+  id,
+  title: `Session ${id}`,
+  image: '',
+  iconAttrs: [],
+  bookable: 'true',
+});
+const day = (n: number, ids: number[]): ProgramDay => ({
+  data: { day: String(n), monthAbbr: 'Mar', month: 'March' },
+  filterTimeStamp: 1000 + n,
+  rows: ids.map(session),
+});
+const programme = [day(18, [1, 2]), day(19, [3])];
+
+let backend: ReturnType<typeof useFakeBackend>;
+
+async function show() {
+  for (const fn of hooks.show) await fn();
+  await flushPromises();
+}
+
+async function open(reply: unknown = { code: 200, data: programme }) {
+  backend.reply(LIST, reply);
+  const wrapper = mount(SessionsPage, { attachTo: document.body });
+  await show();
+  return wrapper;
+}
+
+const headings = (w: ReturnType<typeof mount>) => w.findAll('h2').map((h) => h.text());
+const chip = (w: ReturnType<typeof mount>, name: string) =>
+  w.findAll('.day-selector__chip').find((c) => (c.attributes('aria-label') ?? c.text()) === name)!;
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  localStorage.clear();
+  vi.clearAllMocks();
+  hooks.show.length = 0;
+  setActivePinia(createPinia());
+  backend = useFakeBackend();
+});
+
+describe('programme page', () => {
+  it('asks for the whole programme without a token and draws every day under "ALL"', async () => {
+    const w = await open();
+    const [call] = backend.callsTo(LIST);
+    expect(call.data).toEqual({ app_id: expect.any(String), page: 0 });
+    expect(call.headers.Authorization).toBeUndefined();
+    expect(w.findAll('.day-selector__chip').map((c) => c.text())).toEqual([
+      'ALL',
+      '18Mar',
+      '19Mar',
+    ]);
+    expect(chip(w, 'ALL').attributes('aria-pressed')).toBe('true');
+    expect(headings(w)).toEqual(['March 18', 'March 19']);
+    expect(w.findAll('h3').map((h) => h.text())).toEqual(['Session 1', 'Session 2', 'Session 3']);
+    expect(w.findAll('[aria-label=Bookmark]')).toHaveLength(3);
+    expect(logEvent).toHaveBeenCalledWith('screen_view', {
+      screen_name: 'Sessions - Ordiva Calvetra APP',
+    });
+  });
+
+  it('shows the chosen day only, keeps the choice over reloads, and "ALL" brings every day back', async () => {
+    const w = await open();
+    await chip(w, 'March 19').trigger('click');
+    expect(headings(w)).toEqual(['March 19']);
+    expect(chip(w, 'March 19').attributes('aria-pressed')).toBe('true');
+    expect(chip(w, 'ALL').attributes('aria-pressed')).toBe('false');
+
+    await show();
+    expect(backend.callsTo(LIST)).toHaveLength(2);
+    expect(headings(w)).toEqual(['March 19']);
+
+    await chip(w, 'ALL').trigger('click');
+    expect(headings(w)).toEqual(['March 18', 'March 19']);
+  });
+
+  it('leaves the body empty while the chosen day is missing from a reload', async () => {
+    const w = await open();
+    await chip(w, 'March 19').trigger('click');
+    backend.reply(LIST, { code: 200, data: [programme[0]] });
+    await show();
+    expect(headings(w)).toEqual([]);
+  });
+
+  it('empties the programme when the call is refused', async () => {
+    const w = await open();
+    backend.reply(LIST, refused);
+    await show();
+    expect(headings(w)).toEqual([]);
+    expect(w.findAll('.day-selector__chip').map((c) => c.text())).toEqual(['ALL']);
+  });
+
+  it('opens the detail of a tapped card', async () => {
+    const w = await open();
+    await w.findAll('.session-card')[2].trigger('click');
+    await flushPromises();
+    expect(backend.log).toContain('navigateTo /pages/session/session-detail?id=3');
+  });
+});

@@ -1,0 +1,22 @@
+/** The search page's calls: the first page of each list for a typed text, never with a token. */
+import type { ExhibitorList, ProductList } from '@contract/directory.js';
+import type { ProgramDay } from '@contract/programme.js';
+import { apiRequest } from '@/utils/http';
+import { getProductList } from '@/service/product';
+import { getSessionList } from '@/service/session';
+
+export function searchCompanies(searchKey: string): Promise<ExhibitorList | undefined> {
+  return apiRequest<ExhibitorList>({
+    method: 'GET',
+    path: '/v1/company/list',
+    data: { page: 1, searchKey },
+  });
+}
+
+export function searchProducts(searchKey: string): Promise<ProductList | undefined> {
+  return getProductList({ page: 1, searchKey });
+}
+
+export function searchSessions(searchKey: string): Promise<ProgramDay[] | undefined> {
+  return getSessionList({ page: 1, searchKey });
+}

@@ -1,0 +1,148 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { APP_ID, backEnd, expect, test } from './fixtures.js';
+import { expectRoute, tappable } from './support/app.js';
+import { startLoggedIn, type LoginRecord } from './support/session.js';
+
+const PRODUCTS = '/pages/product/products';
+const DETAIL = '/pages/product/product-detail';
+
+/** Serious and critical findings, one readable line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target).join(', ')}`);
+}
+
+/** The token the app sends for a login record (Base64 of uuid|session|UTC+8 stamp). */
+function tokenOf(record: LoginRecord): string {
+  const d = new Date(Date.now() + 8 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
+}
+
+/** The id of the exhibitor whose staff the login record belongs to. */
+async function ownExhibitorId(request: APIRequestContext, record: LoginRecord): Promise<number> {
+  const res = await request.get('/v1/app/mine_profile', {
+    params: { app_id: APP_ID },
+    headers: { Authorization: tokenOf(record) },
+  });
+  const name = (await res.json()).data.profile.companyName as string;
+  const found = await backEnd(request, '/v1/company/list', { page: '1', searchKey: name });
+  const exhibitor = found.rows.find((row: { title: string }) => row.title === name);
+  expect(exhibitor, `the exhibitor ${name}`).toBeTruthy();
+  return exhibitor.id;
+}
+
+const cards = (page: Page) => page.locator('.product-card');
+const cardTitles = (page: Page) => page.locator('.product-card__title');
+
+test.describe('product directory', () => {
+  test('opens narrowed to the category of its query and opens a product', async ({
+    page,
+    request,
+  }) => {
+    const options = await backEnd(request, '/v1/product/filter_options');
+    const top = options.category[0];
+    const narrowed = await backEnd(request, '/v1/product/list', {
+      page: '1',
+      filters: JSON.stringify({ category: [String(top.value)] }),
+    });
+    expect(narrowed.rows.length).toBeGreaterThan(1);
+
+    await page.goto(`/#${PRODUCTS}?category=${top.value}`);
+    await expect(page.locator('[data-key=category]')).toHaveText(top.label);
+    const subs = page.getByTestId('filter-subcategories').getByRole('button');
+    await expect(subs).toHaveText(top.childs.map((c: { label: string }) => c.label));
+    await expect(cardTitles(page).first()).toHaveText(narrowed.rows[0].title);
+    await expect(cardTitles(page).nth(1)).toHaveText(narrowed.rows[1].title);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const first = narrowed.rows[0];
+    const detail = await backEnd(request, '/v1/product/detail', { id: String(first.id) });
+    await cards(page).first().click();
+    await expectRoute(page, DETAIL);
+    const shown = page.locator(`[data-page="pages/product/product-detail"]`);
+    await expect(
+      shown.getByRole('heading', { level: 2, name: detail.title, exact: true }),
+    ).toBeVisible();
+    await expect(
+      shown.getByRole('heading', { level: 2, name: detail.company.title, exact: true }),
+    ).toBeVisible();
+    const tabs = shown.getByRole('tab');
+    await expect(tabs).toHaveText(detail.contents.map((c: { title: string }) => c.title));
+    await tabs.last().click();
+    await expect(tabs.last()).toHaveAttribute('aria-selected', 'true');
+    await expect(shown.getByTestId('detail-action-bar')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('keeps the live page bounded while many pages load, and scrolls back to the first', async ({
+    page,
+    request,
+  }) => {
+    const first = await backEnd(request, '/v1/product/list', { page: '1', filters: '{}' });
+    await page.goto(`/#${PRODUCTS}`);
+    await expect(cardTitles(page).first()).toHaveText(first.rows[0].title);
+    const scroller = page.locator('[data-page="pages/product/products"] .scroll');
+    const blocks = page.locator('.product-rows__block');
+    for (let loaded = 1; loaded < 12; loaded++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(blocks).toHaveCount(loaded + 1);
+    }
+    // Twelve pages of cards, yet only the ones near the screen are drawn.
+    expect(await cards(page).count()).toBeLessThanOrEqual(100);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(cardTitles(page).first()).toHaveText(first.rows[0].title);
+    await expect(cardTitles(page).first()).toBeInViewport();
+  });
+
+  test('the personalised tab asks a visitor to log in', async ({ page }) => {
+    await page.goto(`/#${PRODUCTS}`);
+    await page.getByRole('tab', { name: 'Selected' }).click();
+    await expect(tappable(page, 'Log in')).toBeVisible();
+    await expect(page.getByTestId('filter-bar')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test("an exhibitor's own products show the code bar, other products no bar", async ({
+    page,
+    request,
+  }) => {
+    const record = await startLoggedIn(page, request, 'exhibitor@demo.fair');
+    const exhibitorId = await ownExhibitorId(request, record);
+    const ownRows: { id: number; title: string }[] = (
+      await backEnd(request, '/v1/product/list', { page: '1', companyId: String(exhibitorId) })
+    ).rows;
+    const own = ownRows[0];
+    const all = await backEnd(request, '/v1/product/list', { page: '1', filters: '{}' });
+    const other = all.rows.find((r: { id: number }) => !ownRows.some((o) => o.id === r.id));
+
+    await page.goto(`/#${DETAIL}?id=${own.id}`);
+    const shown = page.locator(`[data-page="pages/product/product-detail"]`);
+    await expect(
+      shown.getByRole('heading', { level: 2, name: own.title, exact: true }),
+    ).toBeVisible();
+    await expect(shown.getByTestId('detail-code-bar')).toBeVisible();
+    await expect(shown.getByTestId('detail-action-bar')).toHaveCount(0);
+    await shown.getByRole('button', { name: 'QR code' }).click();
+    const popup = page.getByRole('dialog', { name: 'QR code' });
+    await expect(popup.getByRole('img', { name: 'QR code' })).toBeVisible();
+    await expect(popup.getByRole('button', { name: 'Download' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // A fresh start, so the address is not taken for a move within the open app.
+    await page.goto('about:blank');
+    await page.goto(`/#${DETAIL}?id=${other.id}`);
+    const next = page.locator(`[data-page="pages/product/product-detail"]`);
+    await expect(
+      next.getByRole('heading', { level: 2, name: other.title, exact: true }),
+    ).toBeVisible();
+    await expect(next.getByTestId('detail-code-bar')).toHaveCount(0);
+    await expect(next.getByTestId('detail-action-bar')).toHaveCount(0);
+  });
+});

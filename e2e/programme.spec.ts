@@ -1,0 +1,185 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { APP_ID, backEnd, expect, test } from './fixtures.js';
+import { expectRoute, tappable } from './support/app.js';
+import { startLoggedIn, type LoginRecord } from './support/session.js';
+
+const SESSIONS = '/pages/session/sessions';
+const DETAIL = '/pages/session/session-detail';
+const AGENDA = '/pages/account/my-calendar';
+const BUYER = 'buyer@demo.fair';
+
+interface Session {
+  id: number;
+  title: string;
+  bookable: string;
+}
+interface Detail extends Session {
+  iconAttrs: { text: string }[];
+  actionTypes: { registered: { text: string; clickTarget?: unknown } };
+}
+
+/** Serious and critical findings, one readable line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target).join(', ')}`);
+}
+
+/** The token the app sends for a login record (Base64 of uuid|session|UTC+8 stamp). */
+function tokenOf(record: LoginRecord): string {
+  const d = new Date(Date.now() + 8 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
+}
+
+async function asUser<T = any>(
+  request: APIRequestContext,
+  record: LoginRecord,
+  path: string,
+): Promise<T> {
+  const res = await request.get(path, {
+    params: { app_id: APP_ID },
+    headers: { Authorization: tokenOf(record) },
+  });
+  const body = await res.json();
+  expect(body.code, `${path} refused`).toBe(200);
+  return body.data as T;
+}
+
+const programme = async (request: APIRequestContext): Promise<Session[]> =>
+  (await backEnd(request, '/v1/session/get/list', { page: '0' })).flatMap(
+    (day: { rows: Session[] }) => day.rows,
+  );
+
+const needsGuestPass = (d: Detail) => d.iconAttrs.some((a) => /guest pass/i.test(a.text));
+
+/** An open session the user has not booked, with or without the booking page first. */
+async function openSession(
+  request: APIRequestContext,
+  record: LoginRecord | null,
+  withBookingPage: boolean,
+): Promise<Detail> {
+  const booked: number[] = record
+    ? (await asUser(request, record, '/v1/app/book_sessions')).session_id
+    : [];
+  for (const s of await programme(request)) {
+    if (s.bookable !== 'true' || booked.includes(s.id)) continue;
+    const detail = await backEnd<Detail>(request, '/v1/session/get/detail', { id: String(s.id) });
+    if (needsGuestPass(detail) === withBookingPage) return detail;
+  }
+  throw new Error('no open session of that kind');
+}
+
+/** The card of a session in a list, found by its title. */
+const card = (page: Page, title: string) =>
+  page.locator('article', { has: page.getByRole('button', { name: title, exact: true }) });
+const registerButton = (page: Page) => page.locator('.session-register').last();
+const resultPopup = (page: Page) => page.getByTestId('booking-result');
+
+async function confirmRegistration(page: Page) {
+  await tappable(page, 'Register Now').click();
+  const dialog = page.getByRole('dialog', { name: 'Register' });
+  await expect(dialog).toContainText('Sure to Register');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+test.describe('programme', () => {
+  test('a visitor who is not logged in is sent to log in from "Register Now"', async ({
+    page,
+    request,
+  }) => {
+    const session = await openSession(request, null, false);
+    await page.goto(`/#${SESSIONS}`);
+    await expect(page.getByRole('button', { name: 'ALL' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(page, session.title)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await card(page, session.title).getByRole('button', { name: session.title }).click();
+    await expectRoute(page, DETAIL);
+    await expect(page.getByRole('heading', { name: session.title })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await tappable(page, 'Register Now').click();
+    await expectRoute(page, '/pages/login/login');
+  });
+
+  test('a buyer registers, sees the result and "Registered" on the programme', async ({
+    page,
+    request,
+  }) => {
+    const record = await startLoggedIn(page, request, BUYER);
+    const session = await openSession(request, record, false);
+    await page.goto(`/#${SESSIONS}`);
+    await card(page, session.title).getByRole('button', { name: session.title }).click();
+    await expectRoute(page, DETAIL);
+    await confirmRegistration(page);
+
+    await expect(resultPopup(page)).toBeVisible();
+    await expect(resultPopup(page)).toContainText(session.title);
+    expect(await seriousViolations(page)).toEqual([]);
+    // The button already shows the booked state, with what the back end offers next.
+    await expect(registerButton(page)).toHaveText(session.actionTypes.registered.text);
+    await resultPopup(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(resultPopup(page)).toBeHidden();
+    expect((await asUser(request, record, '/v1/app/book_sessions')).session_id).toContain(
+      session.id,
+    );
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectRoute(page, SESSIONS);
+    const shown = card(page, session.title).getByRole('button', { name: 'Registered' });
+    await expect(shown).toBeVisible();
+    await expect(shown).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('a buyer registers for a session that needs the booking page first', async ({
+    page,
+    request,
+  }) => {
+    const record = await startLoggedIn(page, request, BUYER);
+    const session = await openSession(request, record, true);
+    await page.goto(`/#${DETAIL}?id=${session.id}`);
+    await confirmRegistration(page);
+
+    await expectRoute(page, '/pages/webview/webview');
+    const frame = page.frameLocator('[data-testid=web-view]');
+    await frame.getByRole('button', { name: 'Confirm guest pass' }).click();
+    // The booking page closes the web view itself; back on the session the booking goes through.
+    await expectRoute(page, DETAIL);
+    await expect(resultPopup(page)).toBeVisible();
+    await resultPopup(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(registerButton(page)).toHaveText('Registered');
+    await expect(registerButton(page)).toHaveAttribute('aria-disabled', 'true');
+    expect((await asUser(request, record, '/v1/app/book_sessions')).session_id).toContain(
+      session.id,
+    );
+  });
+
+  test('the agenda lists the booked sessions and opens one', async ({ page, request }) => {
+    const record = await startLoggedIn(page, request, BUYER);
+    const agenda = await asUser(request, record, '/v1/app/my_calendar');
+    const entry = agenda.row
+      .flatMap((day: { row: { type: string; title: string; toDetailId: number }[] }) => day.row)
+      .find((e: { type: string }) => e.type === 'event');
+    expect(entry, 'a booked session on the agenda').toBeTruthy();
+
+    await page.goto(`/#${AGENDA}`);
+    for (const day of agenda.row as { title: string }[])
+      await expect(page.getByRole('heading', { name: day.title, exact: true })).toBeVisible();
+    const entryCard = page
+      .getByTestId('agenda-card')
+      .filter({ has: page.getByRole('button', { name: entry.title, exact: true }) })
+      .first();
+    await expect(entryCard).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await entryCard.getByRole('button', { name: entry.title, exact: true }).click();
+    await expectRoute(page, DETAIL);
+    await expect(page.getByRole('heading', { name: entry.title, exact: true })).toBeVisible();
+    expect(new URL(page.url()).hash).toContain(`id=${entry.toDetailId}`);
+  });
+});

@@ -1,0 +1,123 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { APP_ID, backEnd, expect, recordToasts, test } from './fixtures.js';
+import { expectRoute, shownRoute } from './support/app.js';
+import { fakeCamera } from './support/camera.js';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
+import { startLoggedIn, type LoginRecord } from './support/session.js';
+
+const camera = fakeCamera();
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...camera.chromiumArgs],
+  },
+});
+
+const FAIL_TOAST = 'Fail, Please try again later';
+
+/** The token the app sends for a login: uuid, session and the server's UTC+8 time. */
+function tokenOf(record: LoginRecord): string {
+  const d = new Date(Date.now() + 8 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
+}
+
+/** The code on a visitor's badge: the QR code of the visitor's ticket for the fair. */
+async function visitorBadge(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/dev/login', { data: { email: 'buyer@demo.fair' } });
+  const record = (await login.json()).data as LoginRecord;
+  const res = await request.get('/v1/app/my_tickets_muti', {
+    params: { app_id: APP_ID },
+    headers: { Authorization: tokenOf(record) },
+  });
+  const body = await res.json();
+  expect(body.code, JSON.stringify(body).slice(0, 200)).toBe(200);
+  const code = body.data.tickets[0]?.ticketCodes[0]?.code as string | undefined;
+  expect(code, 'the visitor holds a ticket for the fair').toBeTruthy();
+  return code!;
+}
+
+// The name ends with the entry's title: the tab bar's icon glyphs are still read out before it.
+const scanEntry = (page: Page) =>
+  page.getByTestId('tab-bar').getByRole('button', { name: /(^|\s)Scan$/ });
+
+/** Scans with the tab bar's raised entry; answers the back end's reply to the badge. */
+async function scanBadge(page: Page): Promise<{ lead_id: number; is_new: number }> {
+  const answered = page.waitForResponse((r) => r.url().includes('/v1/leads/scan_result'));
+  await scanEntry(page).tap();
+  const body = await (await answered).json();
+  expect(body.code).toBe(200);
+  expect(body.data.msg, 'the badge is recognised').toBeUndefined();
+  await expect(page.getByTestId('scanner')).toHaveCount(0);
+  return body.data;
+}
+
+/** The answered page opens; while the app has no such page yet, the failure toast shows. */
+async function expectOpenedOrFailure(page: Page, toasts: () => Promise<string[]>, url: string) {
+  const [route, query] = url.split('?');
+  await expect
+    .poll(async () => {
+      if ((await shownRoute(page)) === route) return new URL(page.url()).hash.split('?')[1];
+      return (await toasts()).includes(FAIL_TOAST) ? 'failure toast' : 'nothing yet';
+    })
+    .toMatch(new RegExp(`^(${query}|failure toast)$`));
+}
+
+test.describe('badge scanning', () => {
+  test('an exhibitor scans a visitor badge: a new lead, then the same lead again', async ({
+    page,
+    request,
+  }) => {
+    camera.show(await visitorBadge(request));
+    await startLoggedIn(page, request, 'exhibitor@demo.fair');
+    const toasts = await recordToasts(page);
+    await page.goto('/');
+    await expect(scanEntry(page)).toBeVisible();
+
+    const first = await scanBadge(page);
+    expect(first.lead_id).toBeGreaterThan(0);
+    expect(first.is_new).toBe(1);
+    await expectOpenedOrFailure(page, toasts, `/pages/lead/add-lead?id=${first.lead_id}`);
+
+    await page.goto('/');
+    await expect(scanEntry(page)).toBeVisible();
+    const again = await scanBadge(page);
+    expect(again).toEqual({ lead_id: first.lead_id, is_new: 0 });
+    await expectOpenedOrFailure(page, toasts, `/pages/lead/lead-profile?id=${first.lead_id}`);
+  });
+
+  test('a scanned exhibitor link opens the exhibitor profile', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const exhibitors = await backEnd(request, '/v1/company/list', { page: '1' });
+    const id = exhibitors.rows[0].id as number;
+    // The portal's share link; the demo back end plays the portal.
+    const portal = baseURL!.replace('127.0.0.1', 'localhost');
+    camera.show(`${portal}/app/#/pages/exhibitor/exhibitor-profile?id=${id}&opentype=qrcode`);
+    await startLoggedIn(page, request, 'exhibitor@demo.fair');
+    const toasts = await recordToasts(page);
+    let scanCalls = 0;
+    page.on('request', (r) => void (r.url().includes('/v1/leads/scan_result') && scanCalls++));
+    await page.goto('/');
+
+    await scanEntry(page).tap();
+    await expect(page.getByTestId('scanner')).toBeVisible();
+    await expect(page.getByTestId('scanner')).toHaveCount(0);
+    await expectRoute(page, '/pages/exhibitor/exhibitor-profile');
+    expect(new URL(page.url()).hash.split('?')[1]).toBe(`id=${id}&opentype=qrcode`);
+    expect(await toasts()).toEqual([]);
+    expect(scanCalls, 'a link never reaches the lead scan').toBe(0);
+  });
+
+  test('a visitor has no scan entry', async ({ page, request }) => {
+    await startLoggedIn(page, request, 'buyer@demo.fair');
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar').getByRole('button').first()).toBeVisible();
+    await expect(scanEntry(page)).toHaveCount(0);
+  });
+});
