@@ -31,7 +31,11 @@ describe('photo picker', () => {
     expect(input.accept).toBe('image/*');
     expect(input.multiple).toBe(true);
     expect(input.click).toHaveBeenCalled();
-    choose(input, [file('a.jpg', 'image/jpeg'), file('b.png', 'image/png'), file('c.png', 'image/png')]);
+    choose(input, [
+      file('a.jpg', 'image/jpeg'),
+      file('b.png', 'image/png'),
+      file('c.png', 'image/png'),
+    ]);
     const result = await pick;
     expect(result.tempFilePaths).toEqual(['blob:picked-1', 'blob:picked-2']);
     expect(result.tempFiles.map((f) => f.name)).toEqual(['a.jpg', 'b.png']);

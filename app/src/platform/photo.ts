@@ -69,7 +69,8 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<ChooseImageResu
   input.type = 'file';
   input.accept = 'image/*';
   input.multiple = count > 1;
-  if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+  if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera')
+    input.setAttribute('capture', 'environment');
   input.tabIndex = -1;
   input.setAttribute('aria-label', 'Choose a picture');
   input.dataset.testid = 'photo-picker';
@@ -96,7 +97,10 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<ChooseImageResu
         reject(f);
       },
     };
-    input.addEventListener('cancel', () => pending?.input === input && pending.fail(fail('cancel')));
+    input.addEventListener(
+      'cancel',
+      () => pending?.input === input && pending.fail(fail('cancel')),
+    );
     input.addEventListener('change', () => {
       if (pending?.input !== input) return;
       const files = Array.from(input.files ?? []);

@@ -33,7 +33,10 @@ export function uploadAvatar(path: string, token: string) {
 
 /** The user centre's card texts and menus for the caller (none signed in: an empty token). */
 export function getUserCenter(token: string) {
-  return apiRequest<UserCenterContent>({ method: 'GET', path: '/v1/page_content/user_center' }, token);
+  return apiRequest<UserCenterContent>(
+    { method: 'GET', path: '/v1/page_content/user_center' },
+    token,
+  );
 }
 
 /** Any non-empty reply means the account is gone. */

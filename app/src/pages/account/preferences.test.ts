@@ -134,7 +134,7 @@ describe('preferences: arrival', () => {
   it('shows the heading and buttons only when the form does not arrive', async () => {
     backend.reply('GET /v1/app/recommend_form', refused);
     await open();
-    expect(wrapper!.get('h1').exists()).toBe(true);
+    expect(wrapper!.get('h1').text()).toBe('Select The Category That You Are Interested In');
     expect(pills()).toHaveLength(0);
     expect(confirmButton().attributes('aria-disabled')).toBe('true');
   });
@@ -187,18 +187,21 @@ describe('preferences: leaving', () => {
   it.each([
     [true, ''],
     [false, 'true'],
-  ])('with the switch on = %s stores p13nDisabled "%s" after a saved choice', async (on, stored) => {
-    await open();
-    if (!on) await toggleSwitch();
-    await confirm();
-    expect(JSON.parse(localStorage.getItem('p13nDisabled')!)).toBe(stored);
-    expect(backend.log.filter((l) => /Loading|save_recommend|navigateBack/.test(l))).toEqual([
-      'showLoading',
-      'POST /v1/app/user/save_recommend',
-      'navigateBack',
-      'hideLoading',
-    ]);
-  });
+  ])(
+    'with the switch on = %s stores p13nDisabled "%s" after a saved choice',
+    async (on, stored) => {
+      await open();
+      if (!on) await toggleSwitch();
+      await confirm();
+      expect(JSON.parse(localStorage.getItem('p13nDisabled')!)).toBe(stored);
+      expect(backend.log.filter((l) => /Loading|save_recommend|navigateBack/.test(l))).toEqual([
+        'showLoading',
+        'POST /v1/app/user/save_recommend',
+        'navigateBack',
+        'hideLoading',
+      ]);
+    },
+  );
 
   it('goes to the user centre when it is the only page open', async () => {
     await open(1);
@@ -224,7 +227,10 @@ describe('preferences: leaving', () => {
     await open();
     await toggleSwitch();
     await confirm();
-    expect(showToast).toHaveBeenCalledWith({ title: 'You can choose up to 3 categories', icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith({
+      title: 'You can choose up to 3 categories',
+      icon: 'none',
+    });
     expect(backend.log).not.toContain('navigateBack');
     expect(localStorage.getItem('p13nDisabled')).toBeNull();
     expect(chosen()).toEqual(['Cat 2', 'Cat 4']);

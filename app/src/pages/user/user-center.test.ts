@@ -108,7 +108,9 @@ async function open() {
 
 const texts = (selector: string) => wrapper!.findAll(selector).map((el) => el.text());
 const tapLine = async (title: string) => {
-  const line = wrapper!.findAll('.user-menus__line, .user-menus__tile').find((b) => b.text() === title);
+  const line = wrapper!
+    .findAll('.user-menus__line, .user-menus__tile')
+    .find((b) => b.text() === title);
   if (!line) throw new Error(`no entry ${title}`);
   await line.trigger('click');
   await settle();
@@ -125,7 +127,10 @@ beforeEach(() => {
   hooks.show.length = 0;
   backend = useFakeBackend();
   backend.reply('GET /v1/page_content/user_center', { code: 200, data: content() });
-  backend.reply('GET /v1/app/mine_profile', { code: 200, data: { type: 'buyer', profile: person() } });
+  backend.reply('GET /v1/app/mine_profile', {
+    code: 200,
+    data: { type: 'buyer', profile: person() },
+  });
   vi.mocked(getBrand).mockReturnValue('');
 });
 
@@ -139,7 +144,9 @@ afterEach(() => {
 describe('user centre: the card', () => {
   it('shows the default picture, name and login invitation to a visitor, with the menus for no token', async () => {
     await open();
-    expect(backend.callsTo('GET /v1/page_content/user_center')[0].headers.Authorization).toBeUndefined();
+    expect(
+      backend.callsTo('GET /v1/page_content/user_center')[0].headers.Authorization,
+    ).toBeUndefined();
     expect(backend.callsTo('GET /v1/app/mine_profile')).toHaveLength(0);
     expect(wrapper!.get('.user-card img').attributes('src')).toBe('/media/empty/avatar.svg');
     expect(wrapper!.get('.user-card__name').text()).toBe('Guest');
@@ -179,7 +186,10 @@ describe('user centre: the card', () => {
     });
     await open();
     expect(wrapper!.find('[data-testid=vip-badge]').exists()).toBe(true);
-    backend.reply('GET /v1/app/mine_profile', { code: 200, data: { type: 'buyer', profile: person() } });
+    backend.reply('GET /v1/app/mine_profile', {
+      code: 200,
+      data: { type: 'buyer', profile: person() },
+    });
     await Promise.all(hooks.show.map((fn) => fn()));
     await settle();
     expect(wrapper!.find('[data-testid=vip-badge]').exists()).toBe(false);
@@ -232,7 +242,11 @@ describe('user centre: the session', () => {
 describe('user centre: menus', () => {
   it('draws grid and list groups in order and leaves out groups of other styles', async () => {
     await open();
-    expect(texts('[data-testid=menu-grid] li')).toEqual(['Event Program', 'Grid Terms', 'Grid Update']);
+    expect(texts('[data-testid=menu-grid] li')).toEqual([
+      'Event Program',
+      'Grid Terms',
+      'Grid Update',
+    ]);
     expect(texts('[data-testid=menu-list] li')).toEqual([
       'Terms of Use',
       'Contact Us',
@@ -393,7 +407,10 @@ describe('user centre: avatar change', () => {
 
   it.each([
     ['the pick is cancelled', () => vi.mocked(chooseImage).mockRejectedValue({ errMsg: 'cancel' })],
-    ['the picture cannot be compressed', () => vi.mocked(compressImage).mockRejectedValue(new Error('x'))],
+    [
+      'the picture cannot be compressed',
+      () => vi.mocked(compressImage).mockRejectedValue(new Error('x')),
+    ],
     ['the upload fails', () => vi.mocked(uploadFile).mockRejectedValue(new Error('offline'))],
   ])('changes nothing when %s, and hides the indicator', async (_, arrange) => {
     signIn('buyer');
