@@ -1,8 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { APP_ID, backEnd, expect, recordToasts, test } from './fixtures.js';
-import { HOME, expectHomeShown, expectRoute, homePage } from './support/app.js';
-import { mailCount, mailedCode, type DemoAccount, type LoginRecord } from './support/session.js';
+import { HOME, backArrow, expectHomeShown, expectRoute, homePage } from './support/app.js';
+import {
+  mailCount,
+  mailedCode,
+  startLoggedIn,
+  type DemoAccount,
+  type LoginRecord,
+} from './support/session.js';
 
 const LOGIN = '/pages/login/login';
 const PREFERENCES = '/pages/account/preferences';
@@ -123,6 +129,7 @@ test.describe('login', () => {
     const heldProducts = await asUser(request, '/v1/collect/get/products', probe);
     const companies = (await backEnd(request, '/v1/company/list', { page: '1' })).rows as {
       id: number;
+      title: string;
     }[];
     const products = (await backEnd(request, '/v1/product/list', { page: '1' })).rows as {
       id: number;
@@ -170,6 +177,16 @@ test.describe('login', () => {
     expect(after.company_id).toEqual(expect.arrayContaining(newCompanies));
     const afterProducts = await asUser(request, '/v1/collect/get/products', record);
     expect(afterProducts.product_id).toContain(newProduct);
+    // And the app shows them bookmarked in the exhibitor list, without a reload.
+    const exhibitorsTab = buyerBar.rows.find((r) => r.clickTarget?.path?.includes('exhibitor'));
+    expect(exhibitorsTab, 'an exhibitor tab for buyers').toBeTruthy();
+    await page.getByTestId('tab-bar').getByRole('button', { name: exhibitorsTab!.title }).tap();
+    for (const id of newCompanies) {
+      const title = companies.find((c) => c.id === id)!.title;
+      await expect(
+        page.getByRole('button', { name: `Bookmark ${title}`, exact: true }),
+      ).toHaveAttribute('aria-pressed', 'true');
+    }
     // Handed over: the device keeps no copy that could be sent twice.
     expect(await page.evaluate(() => localStorage.getItem('collect'))).toBeNull();
   });
@@ -221,6 +238,41 @@ test.describe('login', () => {
     await frame.getByRole('button', { name: 'Register ticket' }).click();
     await expect(page.getByTestId('preferences')).toBeVisible();
     await expectRoute(page, PREFERENCES);
+  });
+
+  test('a visitor who leaves the ticket page without a ticket is back at the e-mail step', async ({
+    page,
+    request,
+  }) => {
+    const lookups: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/v1/app/check_ticket')) lookups.push(Date.now());
+    });
+    await openLoginFromHome(page);
+    await logIn(page, request, `no-ticket-yet-${Date.now()}@demo.fair`);
+    const frame = page.frameLocator('[data-testid=web-view]');
+    await expect(
+      frame.getByRole('heading', { name: 'Register your visitor ticket' }),
+    ).toBeVisible();
+
+    await backArrow(page).tap();
+    await expectRoute(page, LOGIN);
+    await expect(emailBox(page)).toBeVisible();
+    await expect(codeField(page)).toHaveCount(0);
+    // The code step's own lookup, then three on return, about a second apart.
+    expect(lookups).toHaveLength(4);
+    expect(lookups[3] - lookups[1]).toBeGreaterThanOrEqual(1900);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  });
+
+  test('opening the login page while logged in leads to the user centre', async ({
+    page,
+    request,
+  }) => {
+    await startLoggedIn(page, request, 'buyer@demo.fair');
+    await page.goto(`/#${LOGIN}`);
+    await expectRoute(page, '/pages/user/user-center');
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
   });
 
   test('an exhibitor logs in without a ticket check and gets the exhibitor tab bar with the scan entry', async ({
