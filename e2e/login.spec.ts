@@ -222,13 +222,12 @@ test.describe('login', () => {
     expect((await storedLogin(page)).type).toBe('buyer');
   });
 
-  test.fixme('the address bar shows the preferences page after the ticket web view', async ({
+  test('the address bar shows the preferences page after the ticket web view', async ({
     page,
     request,
   }) => {
-    // The page host's address mirroring: after a form was sent inside the web view's frame, the
-    // browser's joint history takes the host's own history.back(), and the address bar keeps
-    // showing the login page while the preferences page is on top.
+    // A form sent inside the web view's frame leaves an entry in the browser's joint history,
+    // which must not keep the address bar on the login page.
     // A new address: it has no ticket either, and nothing earlier in the run gave it one.
     await openLoginFromHome(page);
     await logIn(page, request, `walk-in-${Date.now()}@demo.fair`);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { NavAction } from '@contract/common.js';
 import * as pages from '@/platform/pages';
@@ -62,6 +62,16 @@ beforeEach(() => {
   vi.clearAllMocks();
   setActivePinia(createPinia());
 });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Tokens carry the time to the second: a frozen clock keeps the expected one valid. */
+function freezeClock() {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2027-03-10T02:00:00Z'));
+}
 
 describe('guarded navigation', () => {
   it.each([
@@ -148,6 +158,7 @@ describe('runNavAction', () => {
     ['https://api.ordiva.test/offer', 'https://api.ordiva.test/offer?token='],
     ['/documents/offer', '/documents/offer?token='],
   ])('appends the token to %s', async (path, start) => {
+    freezeClock();
     logIn();
     const token = useUserStore().createToken();
     await runNavAction({ type: 'website', path, addToken: true });
@@ -160,6 +171,7 @@ describe('runNavAction', () => {
     ['https://fair.test/tickets?ref=app', 'https://fair.test/tickets?ref=app&token='],
     ['https://fair.test/tickets', 'https://fair.test/tickets?token='],
   ])('appends the token to the portal address %s, then logs in there', async (path, start) => {
+    freezeClock();
     logIn();
     const token = useUserStore().createToken();
     await runNavAction({ type: 'website', path, addToken: true });

@@ -19,6 +19,27 @@ let armed = false;
 // Our own `history.back()` calls whose popstate has not arrived yet.
 let pendingBacks = 0;
 let wanted: { depth: number; address: string } | undefined;
+let backWatch: ReturnType<typeof setTimeout> | undefined;
+
+// A frame that navigated (a form sent in the web view) leaves entries in the joint history;
+// once the frame is gone, a back step over one of them moves no document and fires no popstate.
+// While our back step has not landed and we still stand on the trap, step again.
+const BACK_WATCH_MS = 250;
+const MAX_BACK_STEPS = 20;
+
+function stepBack(steps = 0): void {
+  history.back();
+  clearTimeout(backWatch);
+  backWatch = setTimeout(() => {
+    if (pendingBacks === 0) return;
+    if (markOf(history.state) === 'trap' && steps < MAX_BACK_STEPS) {
+      stepBack(steps + 1);
+    } else {
+      pendingBacks = 0;
+      write();
+    }
+  }, BACK_WATCH_MS);
+}
 
 function markOf(state: unknown): Mark | undefined {
   const mark = (state as Record<string, unknown> | null)?.[KEY];
@@ -40,7 +61,7 @@ function write(): void {
     // The address is written once the browser is back on our entry.
     armed = false;
     pendingBacks++;
-    history.back();
+    stepBack();
   } else {
     history.replaceState({ [KEY]: armed ? 'trap' : 'base' }, '', href);
   }
@@ -83,6 +104,7 @@ export function startHistory(h: HistoryHandlers): void {
 
 export function stopHistory(): void {
   window.removeEventListener('popstate', onPopState);
+  clearTimeout(backWatch);
   handlers = undefined;
   wanted = undefined;
 }
