@@ -170,8 +170,8 @@ test.describe('login', () => {
       '/v1/page_content/tab_bar',
       record,
     );
+    expect(drawnTitles(buyerBar.rows, false)).not.toEqual(drawnTitles(guestBar.rows, false));
     await expect.poll(() => tabTitles(page)).toEqual(drawnTitles(buyerBar.rows, false));
-    expect(drawnTitles(guestBar.rows, false).length).toBeGreaterThan(0);
 
     const after = await asUser(request, '/v1/collect/get/companies', record);
     expect(after.company_id).toEqual(expect.arrayContaining(newCompanies));

@@ -54,7 +54,14 @@ const ME_TAB: TabSeed = {
 
 /** Visitors browse; exhibitor staff trade the bookmarks tab for the badge scanner and leads. */
 export const TAB_BARS: Record<Audience, TabSeed[]> = {
-  visitor: [HOME_TAB, EXHIBITORS_TAB, BOOKMARKS_TAB, NETWORKING_TAB, ME_TAB],
+  // Nobody logged in yet: the user centre's tab invites to log in.
+  visitor: [
+    HOME_TAB,
+    EXHIBITORS_TAB,
+    BOOKMARKS_TAB,
+    NETWORKING_TAB,
+    { ...ME_TAB, title: 'Log In' },
+  ],
   buyer: [HOME_TAB, EXHIBITORS_TAB, BOOKMARKS_TAB, NETWORKING_TAB, ME_TAB],
   exhibitor: [
     HOME_TAB,
