@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { APP_ID, backEnd, expect, recordToasts, test } from './fixtures.js';
 import { expectRoute, shownRoute } from './support/app.js';
@@ -25,9 +26,12 @@ function tokenOf(record: LoginRecord): string {
   return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
 }
 
-/** The code on a visitor's badge: the QR code of the visitor's ticket for the fair. */
+/**
+ * The code on the badge of a visitor the demo exhibitor has not met: the QR code of the
+ * visitor's ticket for the fair.
+ */
 async function visitorBadge(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/dev/login', { data: { email: 'buyer@demo.fair' } });
+  const login = await request.post('/dev/login', { data: { email: 'new@demo.fair' } });
   const record = (await login.json()).data as LoginRecord;
   const res = await request.get('/v1/app/my_tickets_muti', {
     params: { app_id: APP_ID },
@@ -56,18 +60,23 @@ async function scanBadge(page: Page): Promise<{ lead_id: number; is_new: number 
 }
 
 /** The answered page opens; while the app has no such page yet, the failure toast shows. */
-async function expectOpenedOrFailure(page: Page, toasts: () => Promise<string[]>, url: string) {
+async function expectOpenedOrFailure(
+  page: Page,
+  toasts: () => Promise<string[]>,
+  url: string,
+  before: number,
+) {
   const [route, query] = url.split('?');
   await expect
     .poll(async () => {
       if ((await shownRoute(page)) === route) return new URL(page.url()).hash.split('?')[1];
-      return (await toasts()).includes(FAIL_TOAST) ? 'failure toast' : 'nothing yet';
+      return (await toasts()).slice(before).includes(FAIL_TOAST) ? 'failure toast' : 'nothing yet';
     })
     .toMatch(new RegExp(`^(${query}|failure toast)$`));
 }
 
 test.describe('badge scanning', () => {
-  test('an exhibitor scans a visitor badge: a new lead, then the same lead again', async ({
+  test('an exhibitor scans a visitor badge, then again: the same lead, known the second time', async ({
     page,
     request,
   }) => {
@@ -77,16 +86,30 @@ test.describe('badge scanning', () => {
     await page.goto('/');
     await expect(scanEntry(page)).toBeVisible();
 
+    let before = (await toasts()).length;
     const first = await scanBadge(page);
     expect(first.lead_id).toBeGreaterThan(0);
-    expect(first.is_new).toBe(1);
-    await expectOpenedOrFailure(page, toasts, `/pages/lead/add-lead?id=${first.lead_id}`);
+    // New on a fresh back end; known when an earlier journey on this server scanned it.
+    expect([0, 1]).toContain(first.is_new);
+    const firstPage = first.is_new === 1 ? 'add-lead' : 'lead-profile';
+    await expectOpenedOrFailure(
+      page,
+      toasts,
+      `/pages/lead/${firstPage}?id=${first.lead_id}`,
+      before,
+    );
 
     await page.goto('/');
     await expect(scanEntry(page)).toBeVisible();
+    before = (await toasts()).length;
     const again = await scanBadge(page);
     expect(again).toEqual({ lead_id: first.lead_id, is_new: 0 });
-    await expectOpenedOrFailure(page, toasts, `/pages/lead/lead-profile?id=${first.lead_id}`);
+    await expectOpenedOrFailure(
+      page,
+      toasts,
+      `/pages/lead/lead-profile?id=${first.lead_id}`,
+      before,
+    );
   });
 
   test('a scanned exhibitor link opens the exhibitor profile', async ({
@@ -114,10 +137,28 @@ test.describe('badge scanning', () => {
     expect(scanCalls, 'a link never reaches the lead scan').toBe(0);
   });
 
-  test('a visitor has no scan entry', async ({ page, request }) => {
-    await startLoggedIn(page, request, 'buyer@demo.fair');
+  test('the camera view says what to do, and cancel leaves it without a scan', async ({
+    page,
+    request,
+  }) => {
+    camera.show();
+    await startLoggedIn(page, request, 'exhibitor@demo.fair');
+    const toasts = await recordToasts(page);
+    let scanCalls = 0;
+    page.on('request', (r) => void (r.url().includes('/v1/leads/scan_result') && scanCalls++));
     await page.goto('/');
-    await expect(page.getByTestId('tab-bar').getByRole('button').first()).toBeVisible();
-    await expect(scanEntry(page)).toHaveCount(0);
+
+    await scanEntry(page).tap();
+    const view = page.getByRole('dialog', { name: 'Scan code' });
+    await expect(view.getByRole('status')).toHaveText('Align the code within the frame to scan it');
+    const axe = await new AxeBuilder({ page }).include('[data-testid=scanner]').analyze();
+    const serious = axe.violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? ''));
+    expect(serious.map((v) => v.id)).toEqual([]);
+
+    await view.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(view).toHaveCount(0);
+    await expect(scanEntry(page)).toBeVisible();
+    expect(scanCalls).toBe(0);
+    expect(await toasts()).toEqual([]);
   });
 });

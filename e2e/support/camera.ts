@@ -3,19 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 
-const WIDTH = 640;
-const HEIGHT = 480;
+const WIDTH = 1280;
+const HEIGHT = 720;
 const WHITE = 235;
 const BLACK = 16;
 
 /**
  * A Y4M video (4:2:0, grey) of one still picture: the QR code of `text`, black on white, in the
- * middle of the frame as a badge held up to the camera would be.
+ * middle of the frame as a badge held up to the camera would be; a blank page without `text`.
  */
-export function qrVideo(text: string): Buffer {
-  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+export function qrVideo(text?: string): Buffer {
+  const { size, data } = text
+    ? QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+    : { size: 0, data: new Uint8Array() };
   const quiet = 4;
-  const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.8) / (size + 2 * quiet));
+  const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.6) / (size + 2 * quiet));
   const left = Math.floor((WIDTH - size * scale) / 2);
   const top = Math.floor((HEIGHT - size * scale) / 2);
   const luma = Buffer.alloc(WIDTH * HEIGHT, WHITE);
@@ -38,8 +40,8 @@ export function qrVideo(text: string): Buffer {
 export interface FakeCamera {
   /** Chromium's flags that feed its camera from the video file, without asking the user. */
   chromiumArgs: string[];
-  /** What the camera shows from its next start on. */
-  show(text: string): void;
+  /** What the camera shows from its next start on: the QR code of `text`, or no code at all. */
+  show(text?: string): void;
 }
 
 /**
@@ -48,12 +50,12 @@ export interface FakeCamera {
  */
 export function fakeCamera(): FakeCamera {
   const file = join(mkdtempSync(join(tmpdir(), 'e2e-camera-')), 'camera.y4m');
-  const show = (text: string) => {
+  const show = (text?: string) => {
     // Written aside and moved in whole, so the browser never reads half a video.
     writeFileSync(file + '.part', qrVideo(text));
     renameSync(file + '.part', file);
   };
-  show('nothing scanned yet');
+  show();
   return {
     chromiumArgs: [
       '--use-fake-ui-for-media-stream',

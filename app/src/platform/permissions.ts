@@ -24,7 +24,10 @@ export function addInterceptor(operation: string, interceptor: Interceptor): voi
   interceptors.set(operation, [...(interceptors.get(operation) ?? []), interceptor]);
 }
 
-/** Runs a platform operation through its interceptors. */
+/**
+ * Runs a platform operation through its interceptors. Without any, the operation starts at
+ * once, still inside the tap that asked for it (browsers open pickers only then).
+ */
 export async function invokePlatform<R>(
   operation: string,
   options: CallOptions,

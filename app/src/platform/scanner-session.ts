@@ -8,8 +8,8 @@ import type { DecodedCode } from './scanner-zxing';
 
 const FRAME_GAP_MS = 120;
 const HAVE_CURRENT_DATA = 2;
-/** Frames are decoded at most this wide: enough for a badge at arm's length, and quick. */
-const MAX_SIDE = 960;
+/** Frames are read at most this wide; the reader tries smaller copies itself. */
+const MAX_SIDE = 1280;
 const DETECTOR_FORMATS = ['qr_code', 'code_128', 'code_39', 'ean_13', 'pdf417', 'data_matrix'];
 
 interface FrameDecoder {

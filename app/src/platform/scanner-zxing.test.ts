@@ -113,6 +113,13 @@ describe('zxing code reader', () => {
       'https://portal.fair.test/app/#/pages/exhibitor/exhibitor-profile?id=12&opentype=qrcode',
       'QR_CODE',
     ],
+    [
+      'a QR code held close, its modules many pixels wide',
+      qr('http://localhost:40001/app/#/pages/exhibitor/exhibitor-profile?id=123&opentype=qrcode'),
+      10,
+      'http://localhost:40001/app/#/pages/exhibitor/exhibitor-profile?id=123&opentype=qrcode',
+      'QR_CODE',
+    ],
     ['a Code 128 badge', code128('OCB004512377'), 2, 'OCB004512377', 'CODE_128'],
     ['a Code 39 badge', code39('VIP-2027-0001'), 2, 'VIP-2027-0001', 'CODE_39'],
     ['an EAN-13 badge', ean13('4006381333931'), 2, '4006381333931', 'EAN_13'],

@@ -56,10 +56,21 @@ function luminances({ data, width, height }: Pixels): Uint8ClampedArray {
   return out;
 }
 
-/** The code in a picture, or undefined when none can be read in it. */
-export function decodePixels(pixels: Pixels): DecodedCode | undefined {
-  const source = new RGBLuminanceSource(luminances(pixels), pixels.width, pixels.height);
-  const bitmap = new BinaryBitmap(new HybridBinarizer(source));
+/** The picture at half size, each pixel the mean of four. */
+function halve(lum: Uint8ClampedArray, width: number, height: number) {
+  const w = width >> 1;
+  const h = height >> 1;
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const p = 2 * y * width + 2 * x;
+      out[y * w + x] = (lum[p] + lum[p + 1] + lum[p + width] + lum[p + width + 1]) / 4;
+    }
+  return { lum: out, width: w, height: h };
+}
+
+function decodeOnce(lum: Uint8ClampedArray, width: number, height: number) {
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, width, height)));
   for (const reader of readers) {
     try {
       const result = reader.decode(bitmap, hints);
@@ -71,4 +82,21 @@ export function decodePixels(pixels: Pixels): DecodedCode | undefined {
     }
   }
   return undefined;
+}
+
+/** Smaller copies are tried down to this size. */
+const MIN_SIDE = 90;
+
+/**
+ * The code in a picture, or undefined when none can be read in it. The reader misses codes
+ * whose modules are many pixels wide (a badge held close), so smaller copies are tried too.
+ */
+export function decodePixels(pixels: Pixels): DecodedCode | undefined {
+  let level = { lum: luminances(pixels), width: pixels.width, height: pixels.height };
+  for (;;) {
+    const found = decodeOnce(level.lum, level.width, level.height);
+    if (found) return found;
+    if (Math.min(level.width, level.height) / 2 < MIN_SIDE) return undefined;
+    level = halve(level.lum, level.width, level.height);
+  }
 }

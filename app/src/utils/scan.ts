@@ -33,7 +33,7 @@ function showScanFail(): void {
   toast(useMetaStore().text('toast', 'scanFail'));
 }
 
-/** Case-sensitive on purpose: badge codes are upper case and never hold these. */
+/** A plain, case-sensitive test: a code in capitals counts as a badge. */
 function isLink(code: string): boolean {
   return code.includes('https') || code.includes('localhost');
 }
