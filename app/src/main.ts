@@ -3,9 +3,13 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import { routes } from './routes';
 import { installRoutes } from '@/platform/pages';
+import { hasAndroidPermissions } from '@/platform/permissions';
 // Vant's base first, so the tokens set after it win.
 import 'vant/es/style/base.css';
 import './assets/tokens.css';
 
 installRoutes(routes);
+// The notices explain system permission prompts, which only the Android app has.
+if (hasAndroidPermissions())
+  void import('@/utils/permission-notices').then((m) => m.registerPermissionNotices());
 createApp(App).use(createPinia()).mount('#app');

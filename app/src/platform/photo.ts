@@ -1,3 +1,5 @@
+import { invokePlatform } from './permissions';
+
 /**
  * The photo picker: a file input the browser offers as album (and camera) choice. Chosen
  * pictures are answered as object URLs, the local image paths that `image.ts` reads and the
@@ -63,6 +65,13 @@ function fail(errMsg: string): PhotoFailure {
  * nothing allowed was chosen. Call it straight from a tap: browsers open pickers only then.
  */
 export function chooseImage(o: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  // Through the permission notices, which explain the camera and album access first where needed.
+  return invokePlatform('chooseImage', { ...o }, (options) =>
+    pickImage(options as ChooseImageOptions),
+  );
+}
+
+function pickImage(o: ChooseImageOptions): Promise<ChooseImageResult> {
   pending?.fail(fail('replaced by a new pick'));
   const count = Math.max(1, o.count ?? 1);
   const input = document.createElement('input');
