@@ -145,4 +145,57 @@ test.describe('product directory', () => {
     await expect(next.getByTestId('detail-code-bar')).toHaveCount(0);
     await expect(next.getByTestId('detail-action-bar')).toHaveCount(0);
   });
+
+  test('the categories page of a home link shows the tree and returns on a choice', async ({
+    page,
+    request,
+  }) => {
+    const home = await backEnd(request, '/v1/app/homepage');
+    const links: { label?: string; title?: string; path: string }[] = [];
+    const collect = (node: unknown): void => {
+      if (Array.isArray(node)) node.forEach(collect);
+      else if (node && typeof node === 'object') {
+        const o = node as Record<string, any>;
+        if (o.clickTarget?.path) links.push({ ...o, path: o.clickTarget.path });
+        Object.values(o).forEach(collect);
+      }
+    };
+    collect(home);
+    const link = links.find((l) => l.path === '/pages/categories/categories?entity=product');
+    expect(link, 'a home link to the product categories').toBeTruthy();
+    const options = await backEnd(request, '/v1/product/filter_options');
+    const top = options.category[0];
+
+    await page.goto('/');
+    await tappable(page, (link!.label || link!.title)!).click();
+    await expectRoute(page, '/pages/categories/categories');
+    const shown = page.locator('[data-page="pages/categories/categories"]');
+    const headers = shown.locator('.collapse__header');
+    await expect(headers).toHaveCount(options.category.length);
+    await expect(headers.first()).toHaveAttribute('aria-expanded', 'false');
+    await headers.first().click();
+    await expect(headers.first()).toHaveAttribute('aria-expanded', 'true');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shown.getByRole('button', { name: top.childs[0].label, exact: true }).click();
+    await expectRoute(page, '/pages/index/index');
+  });
+
+  test("an exhibitor's full product list ends with No More", async ({ page, request }) => {
+    const first = (await backEnd(request, '/v1/product/list', { page: '1', filters: '{}' }))
+      .rows[0];
+    const detail = await backEnd(request, '/v1/product/detail', { id: String(first.id) });
+    const companyId = String(detail.company.id);
+    const list = await backEnd(request, '/v1/product/list', { page: '1', companyId });
+
+    await page.goto(`/#/pages/product/products-inner?id=${companyId}`);
+    const shown = page.locator('[data-page="pages/product/products-inner"]');
+    await expect(shown.locator('.product-card__title').first()).toHaveText(list.rows[0].title);
+    const scroller = shown.locator('.scroll');
+    const end = shown.getByText('No More', { exact: true });
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(end).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

@@ -83,9 +83,10 @@ const resultPopup = (page: Page) => page.getByTestId('booking-result');
 
 async function confirmRegistration(page: Page) {
   await tappable(page, 'Register Now').click();
-  const dialog = page.getByRole('dialog', { name: 'Register' });
+  const dialog = page.getByRole('dialog', { name: 'Register', exact: true });
   await expect(dialog).toContainText('Sure to Register');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 test.describe('programme', () => {
@@ -95,7 +96,10 @@ test.describe('programme', () => {
   }) => {
     const session = await openSession(request, null, false);
     await page.goto(`/#${SESSIONS}`);
-    await expect(page.getByRole('button', { name: 'ALL' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'ALL', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(card(page, session.title)).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 

@@ -13,16 +13,42 @@ input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #999;border
 button{margin-top:20px;width:100%;min-height:44px;padding:12px;border:0;border-radius:24px;background:#b3141c;color:#fff;font:inherit}
 .note{color:#555;font-size:14px}.error{color:#b3141c}`;
 
+const READY = 'Your guest pass is ready. Back in the app, your seat is booked.';
+
 // The app shows this page in a frame (or a tab it opened) and closes it on this message.
+const CLOSE_FUNCTION = `var msg = ${JSON.stringify(WEB_VIEW_CLOSE)};
+function closeView() {
+  if (window.parent && window.parent !== window) window.parent.postMessage(msg, '*');
+  if (window.opener) window.opener.postMessage(msg, '*');
+}`;
+
 const CLOSE_SCRIPT = `<script>
 (function () {
-  var msg = ${JSON.stringify(WEB_VIEW_CLOSE)};
-  function close() {
-    if (window.parent && window.parent !== window) window.parent.postMessage(msg, '*');
-    if (window.opener) window.opener.postMessage(msg, '*');
-  }
-  document.getElementById('back').addEventListener('click', close);
-  setTimeout(close, 1500);
+  ${CLOSE_FUNCTION}
+  document.getElementById('back').addEventListener('click', closeView);
+  setTimeout(closeView, 1500);
+})();
+</script>`;
+
+// The pass is sent without leaving the page: a navigation inside the frame would add an entry
+// to the app's own history. Without scripts the form posts as usual.
+const SUBMIT_SCRIPT = `<script>
+(function () {
+  ${CLOSE_FUNCTION}
+  var form = document.getElementById('pass');
+  form.addEventListener('submit', function (e) {
+    e.preventDefault();
+    fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) })
+      .then(function (r) {
+        if (!r.ok) return form.submit();
+        var main = document.querySelector('main');
+        main.innerHTML = '<h1>Guest pass</h1><p></p><button id="back" type="button">Back to the app</button>';
+        main.querySelector('p').textContent = ${JSON.stringify(READY)};
+        document.getElementById('back').addEventListener('click', closeView);
+        setTimeout(closeView, 1500);
+      })
+      .catch(function () { form.submit(); });
+  });
 })();
 </script>`;
 
@@ -41,7 +67,7 @@ function send(reply: FastifyReply, status: number, html: string) {
     .header('cache-control', 'no-store')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; form-action 'self'",
     )
     .send(html);
 }
@@ -52,7 +78,6 @@ const donePage = (text: string) =>
     CLOSE_SCRIPT,
   );
 
-const READY = 'Your guest pass is ready. Back in the app, your seat is booked.';
 const clean = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 80) : '');
 
 /**
@@ -72,11 +97,12 @@ export function registerBookingPage(app: FastifyInstance, ctx: AppContext) {
       `<h2>${escapeHtml(row?.title ?? '')}</h2>
 <p class="note">${escapeHtml(when)}<br>${escapeHtml(row ? venueText(row) : '')}</p>
 ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/dev/session-booking">
+<form id="pass" method="post" action="/dev/session-booking">
 <input type="hidden" name="code" value="${escapeHtml(pass.code)}">
 <label for="guestName">Name on the guest pass</label>
 <input id="guestName" name="guestName" maxlength="80" required value="${escapeHtml(guestName)}">
 <button type="submit">Confirm guest pass</button></form>`,
+      SUBMIT_SCRIPT,
     );
   };
 

@@ -67,11 +67,12 @@ describe('sessions that need a guest pass', () => {
     expect(form.statusCode).toBe(200);
     expect(form.headers['content-type']).toContain('text/html');
     expect(form.body).toContain('Ordiva Design Awards: Upholstery &amp; Seating');
-    expect(form.body).not.toContain('webViewClose');
+    expect(form.body).toContain('name="guestName"');
 
     const done = await submit({ code: codeOf(url), guestName: 'Nina New' });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('"webViewClose"');
+    expect(done.body).not.toContain('name="guestName"');
 
     const r = await book(AWARD, DEMO.newBuyer.id);
     expect(r.body.data).toMatchObject({ status: 'success', message: 'You are registered' });
@@ -84,7 +85,8 @@ describe('sessions that need a guest pass', () => {
     const url = await pendingUrl(AWARD, DEMO.newBuyer.id);
     const r = await submit({ code: codeOf(url), guestName: '   ' });
     expect(r.statusCode).toBe(400);
-    expect(r.body).not.toContain('webViewClose');
+    expect(r.body).toContain('Please enter the name for the pass.');
+    expect(r.body).toContain('name="guestName"');
     expect((await book(AWARD, DEMO.newBuyer.id)).body.data.status).toBe('pending');
   });
 

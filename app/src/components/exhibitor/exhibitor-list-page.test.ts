@@ -16,6 +16,7 @@ vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
 vi.mock('@/platform/pages', () => ({
   onShow: (fn: () => void) => hooks.show.push(fn),
+  onPageScroll: vi.fn(),
   hideTabBar: vi.fn(),
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),

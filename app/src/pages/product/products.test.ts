@@ -235,4 +235,28 @@ describe('product directory: the personalised tab', () => {
     await flushPromises();
     expect(wrapper.findAll('[role=tab]').map((t) => t.text())).toEqual(['Products']);
   });
+
+  it('loads the recommendations again once preferences are saved and the page is shown', async () => {
+    logIn();
+    backend.reply('GET /v1/app/recommend_form', {
+      code: 200,
+      data: { form: { fields: [{ value: [] }] } },
+    });
+    backend.reply(LIST, pageReply(0, 0));
+    const wrapper = await open();
+    await tab(wrapper, 'Selected').trigger('click');
+    await flushPromises();
+    const before = listCalls().length;
+    backend.reply('GET /v1/app/recommend_form', {
+      code: 200,
+      data: { form: { fields: [{ value: ['100'] }] } },
+    });
+    backend.reply(LIST, pageReply(2, 2));
+    await Promise.all(hooks.show.map((fn) => fn()));
+    await flushPromises();
+    expect(listCalls().slice(before)).toEqual([
+      expect.objectContaining({ recommend: '1', page: 1 }),
+    ]);
+    expect(titles(wrapper)).toEqual(['Product 1', 'Product 2']);
+  });
 });

@@ -87,9 +87,9 @@ describe('programme page', () => {
 
   it('shows the chosen day only, keeps the choice over reloads, and "ALL" brings every day back', async () => {
     const w = await open();
-    await chip(w, 'March 19').trigger('click');
+    await chip(w, '19 Mar').trigger('click');
     expect(headings(w)).toEqual(['March 19']);
-    expect(chip(w, 'March 19').attributes('aria-pressed')).toBe('true');
+    expect(chip(w, '19 Mar').attributes('aria-pressed')).toBe('true');
     expect(chip(w, 'ALL').attributes('aria-pressed')).toBe('false');
 
     await show();
@@ -102,7 +102,7 @@ describe('programme page', () => {
 
   it('leaves the body empty while the chosen day is missing from a reload', async () => {
     const w = await open();
-    await chip(w, 'March 19').trigger('click');
+    await chip(w, '19 Mar').trigger('click');
     backend.reply(LIST, { code: 200, data: [programme[0]] });
     await show();
     expect(headings(w)).toEqual([]);

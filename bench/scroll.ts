@@ -1,0 +1,162 @@
+// Scrolling the exhibitor directory on a slow phone: Chromium at 390x844 with a 4x slower CPU
+// scrolls the exhibitor tab until 40 pages are loaded, recording the time between animation
+// frames while it scrolls and the number of DOM nodes before and after.
+// Usage: npm run bench:scroll [-- dist]   (a fresh build unless a dist is given)
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { ROOT, assertBuilt, buildApp } from '../e2e/support/build.js';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium.js';
+import { startDemoServer } from '../e2e/support/server.js';
+
+const CPU_SLOWDOWN = 4;
+const PAGES = 40;
+/** The demo fair has a few hundred exhibitors; the directory is made to hold this many. */
+const TOTAL = 1000;
+/** Pixels scrolled per frame: a brisk flick. */
+const STEP = 40;
+/** The back end's page size. */
+const PAGE_ROWS = 20;
+const TIMEOUT_MS = 300_000;
+
+const ROUTE = 'pages/exhibitor/tab-exhibitors';
+
+/**
+ * Serves a directory of TOTAL exhibitors from the demo back end's own pages: page p is the back
+ * end's page ((p - 1) mod n) + 1 with its ids made unique, so every card is a real record's look.
+ */
+async function serveLargeDirectory(page: Page, servedPages: number[]): Promise<void> {
+  let realPages = 0;
+  await page.route('**/v1/company/list?**', async (route) => {
+    const url = new URL(route.request().url());
+    const wanted = Number(url.searchParams.get('page') ?? '1');
+    servedPages.push(wanted);
+    if (!realPages) {
+      url.searchParams.set('page', '1');
+      const first = await (await route.fetch({ url: url.toString() })).json();
+      realPages = Math.ceil(first.data.total / first.data.rows.length);
+    }
+    url.searchParams.set('page', String(((wanted - 1) % realPages) + 1));
+    const reply = await (await route.fetch({ url: url.toString() })).json();
+    const size = reply.data.rows.length;
+    reply.data.rows = reply.data.rows
+      .map((row: { id: number }, i: number) => ({ ...row, id: (wanted - 1) * size + i + 1 }))
+      .filter((row: { id: number }) => row.id <= TOTAL);
+    reply.data.page = wanted;
+    reply.data.total = TOTAL;
+    await route.fulfill({ json: reply });
+  });
+}
+
+/**
+ * In the page: scrolls the visible page's scroll area by STEP each frame until `untilRows` cards
+ * are drawn, waiting at the end while a page loads. Yields each frame's delta with the number of
+ * cards drawn at that frame, and the long tasks with the same count. Plain text, so the compiler
+ * adds no helpers the page does not have.
+ */
+const SCROLL = `async ({ step, untilRows, timeoutMs }) => {
+  const scroller = document.querySelector('section.page:not([hidden]) .scroll');
+  const cards = () => document.querySelectorAll('[data-testid=exhibitor-card]').length;
+  const frames = [];
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) longTasks.push({ ms: task.duration, cards: cards() });
+  });
+  observer.observe({ type: 'longtask' });
+  const started = performance.now();
+  let last = performance.now();
+  await new Promise((resolve, reject) => {
+    const frame = (now) => {
+      const count = cards();
+      frames.push({ ms: now - last, cards: count });
+      last = now;
+      if (count >= untilRows) return resolve();
+      if (now - started > timeoutMs) return reject(new Error('scrolling timed out at ' + count + ' cards'));
+      scroller.scrollTop += step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  observer.disconnect();
+  return { frames: frames.slice(1), longTasks };
+}`;
+
+interface Sample {
+  ms: number;
+  cards: number;
+}
+
+const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+function stats(samples: Sample[], longTasks: Sample[]) {
+  const sorted = samples.map((s) => s.ms).sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const round = (n: number) => Math.round(n * 10) / 10;
+  return {
+    frames: sorted.length,
+    medianMs: round(at(0.5)),
+    p95Ms: round(at(0.95)),
+    over50Ms: sorted.filter((d) => d > 50).length,
+    longTasks: longTasks.length,
+    longTaskMs: Math.round(longTasks.reduce((sum, t) => sum + t.ms, 0)),
+  };
+}
+
+async function main() {
+  const given = process.argv.slice(2).find((a) => !a.startsWith('--'));
+  const dist = given ? path.resolve(given) : buildApp('oc-scroll-');
+  if (given) assertBuilt(dist);
+  const server = await startDemoServer(dist);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const servedPages: number[] = [];
+    await serveLargeDirectory(page, servedPages);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${server.url}/#/${ROUTE}`);
+    await page.waitForSelector('[data-testid=exhibitor-card]', { timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const nodesBefore = await nodeCount(page);
+    const run = (await page.evaluate(
+      `(${SCROLL})(${JSON.stringify({ step: STEP, untilRows: PAGES * PAGE_ROWS, timeoutMs: TIMEOUT_MS })})`,
+    )) as { frames: Sample[]; longTasks: Sample[] };
+    await page.waitForTimeout(1000);
+    const nodesAfter = await nodeCount(page);
+    const cards = await page.locator('[data-testid=exhibitor-card]').count();
+    // The first and the last three pages: scrolling to and through them, and loading them.
+    const early = (s: Sample) => s.cards <= 3 * PAGE_ROWS;
+    const late = (s: Sample) => s.cards > (PAGES - 3) * PAGE_ROWS;
+
+    const result = {
+      measured: new Date().toISOString(),
+      browser: `Chromium ${browser.version()}`,
+      viewport: PHONE.viewport,
+      cpuSlowdown: CPU_SLOWDOWN,
+      scrollStepPx: STEP,
+      pagesLoaded: Math.max(...servedPages),
+      cardsInDom: cards,
+      domNodes: { before: nodesBefore, after: nodesAfter },
+      frames: {
+        firstPages: stats(run.frames.filter(early), run.longTasks.filter(early)),
+        lastPages: stats(run.frames.filter(late), run.longTasks.filter(late)),
+        all: stats(run.frames, run.longTasks),
+      },
+    };
+    console.log(JSON.stringify(result, null, 2));
+    const out = path.join(ROOT, 'bench/results');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(path.join(out, 'scroll.json'), `${JSON.stringify(result, null, 2)}\n`);
+    console.log('written to bench/results/scroll.json');
+  } finally {
+    await browser.close();
+    await server.stop();
+    if (!given) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,132 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { APP_ID, backEnd, expect, test } from './fixtures.js';
+import { expectRoute } from './support/app.js';
+import { startLoggedIn, type LoginRecord } from './support/session.js';
+
+const SESSIONS = '/pages/session/sessions';
+const BOOKMARKS = '/pages/bookmark/bookmark';
+const TAB_BOOKMARKS = '/pages/bookmark/tab-bookmark';
+
+/** Serious and critical findings, one readable line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target).join(', ')}`);
+}
+
+/** The token the app sends for a login record (Base64 of uuid|session|UTC+8 stamp). */
+function tokenOf(record: LoginRecord): string {
+  const d = new Date(Date.now() + 8 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
+}
+
+async function asUser<T = any>(
+  request: APIRequestContext,
+  record: LoginRecord,
+  path: string,
+  query: Record<string, string>,
+): Promise<T> {
+  const res = await request.get(path, {
+    params: { app_id: APP_ID, ...query },
+    headers: { Authorization: tokenOf(record) },
+  });
+  const body = await res.json();
+  expect(body.code, `${path} refused`).toBe(200);
+  return body.data as T;
+}
+
+const card = (page: Page, title: string) =>
+  page.locator('article', { has: page.getByRole('button', { name: title, exact: true }) });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+test.describe('bookmarks', () => {
+  test('bookmarks made while logged out show on the bookmarks page', async ({ page, request }) => {
+    const days = await backEnd(request, '/v1/session/get/list', { page: '0' });
+    const [first, second] = days.flatMap((d: { rows: { title: string }[] }) => d.rows);
+    const [exhibitor] = (await backEnd(request, '/v1/company/list', { page: '1' })).rows;
+    const [product] = (await backEnd(request, '/v1/product/list', { page: '1' })).rows;
+
+    await page.goto(`/#${BOOKMARKS}`);
+    await expect(page.getByText('No Bookmarks')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.goto(`/#${SESSIONS}`);
+    for (const s of [first, second]) {
+      const tag = card(page, s.title).getByRole('button', { name: 'Bookmark' });
+      await tag.click();
+      await expect(tag).toHaveAttribute('aria-pressed', 'true');
+    }
+    // Still in the programme: the bookmark tag does not open the session.
+    await expectRoute(page, SESSIONS);
+
+    for (const detail of [
+      `/pages/exhibitor/exhibitor-profile?id=${exhibitor.id}`,
+      `/pages/product/product-detail?id=${product.id}`,
+    ]) {
+      await page.goto(`/#${detail}`);
+      const bookmark = page.getByTestId('action-bookmark');
+      await bookmark.click();
+      await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    }
+
+    await page.goto(`/#${BOOKMARKS}`);
+    await expect(page.getByRole('button', { name: exhibitor.title, exact: true })).toBeVisible();
+    await tab(page, 'Products').click();
+    await expect(page.getByRole('button', { name: product.title, exact: true })).toBeVisible();
+    await tab(page, 'Program').click();
+    await expect(card(page, first.title)).toBeVisible();
+    await expect(card(page, second.title)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await card(page, second.title).getByRole('button', { name: second.title }).click();
+    await expectRoute(page, '/pages/session/session-detail');
+    await expect(page.getByRole('heading', { name: second.title, exact: true })).toBeVisible();
+  });
+
+  test("a logged-in buyer sees the back end's bookmarks on the bookmarks tab", async ({
+    page,
+    request,
+  }) => {
+    const record = await startLoggedIn(page, request, 'buyer@demo.fair');
+    const companies = await asUser(request, record, '/v1/company/list', {
+      page: '1',
+      favorite: 'true',
+    });
+    const products = await asUser(request, record, '/v1/product/list', {
+      page: '1',
+      favorite: 'true',
+    });
+    const sessions = await asUser(request, record, '/v1/session/get/my_sessions', {
+      favorite: '1',
+    });
+    expect(companies.rows.length, 'bookmarked exhibitors').toBeGreaterThan(0);
+    expect(sessions.length, 'bookmarked sessions').toBeGreaterThan(0);
+
+    await page.goto(`/#${TAB_BOOKMARKS}`);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    await expect(tab(page, 'Exhibitors')).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      page.getByRole('button', { name: companies.rows[0].title, exact: true }),
+    ).toBeVisible();
+    await expect(page.getByTestId('exhibitor-card')).toHaveCount(companies.rows.length);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await tab(page, 'Products').click();
+    if (products.rows.length)
+      await expect(
+        page.getByRole('button', { name: products.rows[0].title, exact: true }),
+      ).toBeVisible();
+    else await expect(page.getByText('No Bookmarks')).toBeVisible();
+
+    await tab(page, 'Program').click();
+    for (const s of sessions as { title: string }[])
+      await expect(card(page, s.title)).toBeVisible();
+  });
+});
