@@ -1,5 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+import { Locale } from 'vant';
+import enUS from 'vant/es/locale/lang/en-US';
 import App from './App.vue';
 import { routes } from './routes';
 import { installRoutes } from '@/platform/pages';
@@ -8,6 +10,8 @@ import { hasAndroidPermissions } from '@/platform/permissions';
 import 'vant/es/style/base.css';
 import './assets/tokens.css';
 
+// Vant's own texts (Cancel, Confirm, Loading...) default to Chinese.
+Locale.use('en-US', enUS);
 installRoutes(routes);
 // The notices explain system permission prompts, which only the Android app has.
 if (hasAndroidPermissions())

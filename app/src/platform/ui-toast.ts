@@ -1,10 +1,7 @@
 /** Vant's toasts: loaded with the first message or loading indicator, not at start. */
-import { Locale, allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant';
-import enUS from 'vant/es/locale/lang/en-US';
+import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
 
-// Vant's own texts (Cancel, Confirm, Loading...) default to Chinese.
-Locale.use('en-US', enUS);
 // The loading indicator and a message are separate: hiding one must not take the other away.
 allowMultipleToast(true);
 
