@@ -15,9 +15,9 @@ const PAGES = 40;
 const TOTAL = 1000;
 /** Pixels scrolled per frame: a brisk flick. */
 const STEP = 40;
-/** The back end's page size. */
-const PAGE_ROWS = 20;
 const TIMEOUT_MS = 300_000;
+/** Frames of one measured pass through rows already loaded. */
+const PASS_FRAMES = 150;
 
 const ROUTE = 'pages/exhibitor/tab-exhibitors';
 
@@ -45,33 +45,40 @@ async function serveLargeDirectory(page: Page, servedPages: number[]): Promise<v
     reply.data.page = wanted;
     reply.data.total = TOTAL;
     await route.fulfill({ json: reply });
+    // The page counts what it was served: with rows windowed, the drawn cards do not tell.
+    await page.evaluate((n) => ((window as unknown as { __served: number }).__served = n), wanted);
   });
 }
 
 /**
- * In the page: scrolls the visible page's scroll area by STEP each frame until `untilRows` cards
- * are drawn, waiting at the end while a page loads. Yields each frame's delta with the number of
- * cards drawn at that frame, and the long tasks with the same count. Plain text, so the compiler
- * adds no helpers the page does not have.
+ * In the page: scrolls the visible page's scroll area by STEP each frame, from `start` (a scroll
+ * offset, or "end" for a pass that ends at the bottom), either for `frames` frames or until
+ * `untilPages` pages are served and drawn (waiting at the end while a page loads). Yields each
+ * frame's delta and the long tasks, each with the number of pages served at the time. Plain
+ * text, so the compiler adds no helpers the page does not have.
  */
-const SCROLL = `async ({ step, untilRows, timeoutMs }) => {
+const SCROLL = `async ({ step, start, frames: wanted, untilPages, timeoutMs }) => {
   const scroller = document.querySelector('section.page:not([hidden]) .scroll');
-  const cards = () => document.querySelectorAll('[data-testid=exhibitor-card]').length;
+  const served = () => window.__served || 1;
+  if (start === 'end') scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - wanted * step;
+  else if (start !== undefined) scroller.scrollTop = start;
+  await new Promise((r) => setTimeout(r, 1000));
   const frames = [];
   const longTasks = [];
   const observer = new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) longTasks.push({ ms: task.duration, cards: cards() });
+    for (const task of list.getEntries()) longTasks.push({ ms: task.duration, pages: served() });
   });
   observer.observe({ type: 'longtask' });
   const started = performance.now();
   let last = performance.now();
   await new Promise((resolve, reject) => {
     const frame = (now) => {
-      const count = cards();
-      frames.push({ ms: now - last, cards: count });
+      const count = served();
+      frames.push({ ms: now - last, pages: count });
       last = now;
-      if (count >= untilRows) return resolve();
-      if (now - started > timeoutMs) return reject(new Error('scrolling timed out at ' + count + ' cards'));
+      if (wanted ? frames.length > wanted : count >= untilPages && !document.querySelector('.oc-loading'))
+        return resolve();
+      if (now - started > timeoutMs) return reject(new Error('scrolling timed out at page ' + count));
       scroller.scrollTop += step;
       requestAnimationFrame(frame);
     };
@@ -83,7 +90,7 @@ const SCROLL = `async ({ step, untilRows, timeoutMs }) => {
 
 interface Sample {
   ms: number;
-  cards: number;
+  pages: number;
 }
 
 const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
@@ -119,15 +126,21 @@ async function main() {
     await page.waitForSelector('[data-testid=exhibitor-card]', { timeout: 60_000 });
     await page.waitForTimeout(1000);
     const nodesBefore = await nodeCount(page);
-    const run = (await page.evaluate(
-      `(${SCROLL})(${JSON.stringify({ step: STEP, untilRows: PAGES * PAGE_ROWS, timeoutMs: TIMEOUT_MS })})`,
-    )) as { frames: Sample[]; longTasks: Sample[] };
+    type Run = { frames: Sample[]; longTasks: Sample[] };
+    const scroll = async (o: object) =>
+      (await page.evaluate(
+        `(${SCROLL})(${JSON.stringify({ step: STEP, timeoutMs: TIMEOUT_MS, ...o })})`,
+      )) as Run;
+
+    // Three pages in, a pass down from the top; forty pages in, a pass that ends at the bottom.
+    const loadingFirst = await scroll({ untilPages: 3 });
+    const passFirst = await scroll({ start: 0, frames: PASS_FRAMES });
+    const loadingRest = await scroll({ untilPages: PAGES });
+    const passLast = await scroll({ start: 'end', frames: PASS_FRAMES });
     await page.waitForTimeout(1000);
     const nodesAfter = await nodeCount(page);
     const cards = await page.locator('[data-testid=exhibitor-card]').count();
-    // The first and the last three pages: scrolling to and through them, and loading them.
-    const early = (s: Sample) => s.cards <= 3 * PAGE_ROWS;
-    const late = (s: Sample) => s.cards > (PAGES - 3) * PAGE_ROWS;
+    const lastLoads = loadingRest.longTasks.filter((t) => t.pages > PAGES - 3);
 
     const result = {
       measured: new Date().toISOString(),
@@ -138,10 +151,18 @@ async function main() {
       pagesLoaded: Math.max(...servedPages),
       cardsInDom: cards,
       domNodes: { before: nodesBefore, after: nodesAfter },
-      frames: {
-        firstPages: stats(run.frames.filter(early), run.longTasks.filter(early)),
-        lastPages: stats(run.frames.filter(late), run.longTasks.filter(late)),
-        all: stats(run.frames, run.longTasks),
+      // Scrolling through loaded rows, with 3 and with 40 pages loaded.
+      scrollFrames: {
+        firstPages: stats(passFirst.frames, passFirst.longTasks),
+        lastPages: stats(passLast.frames, passLast.longTasks),
+      },
+      // Loading the first and the last three pages while scrolling to the end.
+      loadingFrames: {
+        firstPages: stats(loadingFirst.frames, loadingFirst.longTasks),
+        lastPages: stats(
+          loadingRest.frames.filter((f) => f.pages > PAGES - 3),
+          lastLoads,
+        ),
       },
     };
     console.log(JSON.stringify(result, null, 2));

@@ -65,12 +65,14 @@ test.describe('bookmarks', () => {
     // Still in the programme: the bookmark tag does not open the session.
     await expectRoute(page, SESSIONS);
 
-    for (const detail of [
-      `/pages/exhibitor/exhibitor-profile?id=${exhibitor.id}`,
-      `/pages/product/product-detail?id=${product.id}`,
+    for (const [detail, title] of [
+      [`/pages/exhibitor/exhibitor-profile?id=${exhibitor.id}`, exhibitor.title],
+      [`/pages/product/product-detail?id=${product.id}`, product.title],
     ]) {
       await page.goto(`/#${detail}`);
-      const bookmark = page.getByTestId('action-bookmark');
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      // The page opened last is the one shown; the pages under it are out of reach.
+      const bookmark = page.getByRole('button', { name: 'Bookmark', exact: true });
       await bookmark.click();
       await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     }

@@ -117,6 +117,10 @@ describe('sessions that need a guest pass', () => {
   it('tells a registered award guest nothing more to do, while other sessions lead to the agenda', async () => {
     const award = await h.get('/v1/session/get/detail', { id: AWARD }, h.tokenFor(DEMO.vip.id));
     expect(award.body.data.actionTypes.registered).toEqual({ text: 'Registered' });
+    // Before booking, the seats line tells a visitor the pass comes first.
+    const open = await h.get('/v1/session/get/detail', { id: AWARD });
+    const facts = open.body.data.iconAttrs.map((a: { text: string }) => a.text);
+    expect(facts.some((t: string) => /seats left, guest pass needed$/.test(t))).toBe(true);
     const talk = await h.get('/v1/session/get/detail', { id: TALK });
     expect(talk.body.data.actionTypes.registered.clickTarget).toEqual({
       type: 'navigateTo',

@@ -15,7 +15,7 @@ vi.mock('@/platform/pages', () => ({
   getCurrentPages: vi.fn(() => []),
 }));
 
-const CHUNK_HEIGHT = 2000;
+const CHUNK_HEIGHT = 500;
 let scrolled = 0;
 
 const rowsUpTo = (n: number): Exhibitor[] =>
@@ -25,7 +25,7 @@ beforeEach(() => {
   hooks.scroll.length = 0;
   scrolled = 0;
   setActivePinia(createPinia());
-  // A drawn chunk is 2000 px high; the list's top is as far above the screen as it is scrolled.
+  // A drawn chunk (5 rows) is 500 px high; the list's top is as far above the screen as it is scrolled.
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -50,31 +50,33 @@ const drawnIds = (w: ReturnType<typeof mount>) =>
   w.findAll('[data-testid=exhibitor-card] h3').map((h) => Number(h.text().replace('Maker ', '')));
 
 describe('exhibitor rows', () => {
-  it('keeps only the chunks near the screen drawn, in blocks as high as they were', async () => {
+  it('keeps only the chunks near the screen drawn, the rest held open at their height', async () => {
     const wrapper = mount(ExhibitorRows, { props: { rows: rowsUpTo(20) } });
     await flushPromises();
     await wrapper.setProps({ rows: rowsUpTo(200) });
     await flushPromises();
     await scrollTo(0);
-    // Chunk 0 was measured; the one below it falls inside the drawn margin.
-    expect(drawnIds(wrapper)).toEqual(rowsUpTo(40).map((r) => r.id));
+    // 1600 px drawn beyond a 1000 px screen: chunks starting within 2600 px.
+    expect(drawnIds(wrapper)).toEqual(rowsUpTo(30).map((r) => r.id));
 
-    await scrollTo(10 * (CHUNK_HEIGHT + 10));
+    const chunkTop = (index: number) => index * (CHUNK_HEIGHT + 10);
+    await scrollTo(chunkTop(20));
     const ids = drawnIds(wrapper);
-    expect(ids[0]).toBe(181);
-    expect(ids.length).toBeLessThanOrEqual(60);
-    const gaps = wrapper.findAll('.exhibitor-rows__gap');
-    expect(gaps.length + ids.length / 20).toBe(10);
-    expect(gaps[0].attributes('style')).toContain(`height: ${CHUNK_HEIGHT}px`);
+    // Chunks ending within 1600 px above the screen: chunk 16 (rows 81-85) on.
+    expect(ids[0]).toBe(81);
+    expect(ids).toHaveLength(50);
+    const style = wrapper.get('.exhibitor-rows').attributes('style');
+    expect(style).toContain(`padding-top: ${chunkTop(16)}px`);
 
     await scrollTo(0);
     expect(drawnIds(wrapper)[0]).toBe(1);
+    expect(wrapper.get('.exhibitor-rows').attributes('style')).toContain('padding-top: 0px');
   });
 
   it('a new list starts again from its first rows', async () => {
     const wrapper = mount(ExhibitorRows, { props: { rows: rowsUpTo(200) } });
     await flushPromises();
-    await scrollTo(8 * (CHUNK_HEIGHT + 10));
+    await scrollTo(30 * (CHUNK_HEIGHT + 10));
     await wrapper.setProps({
       rows: rowsUpTo(20).map((r) => ({ id: r.id + 1000, title: `Maker ${r.id + 1000}` })),
     });
