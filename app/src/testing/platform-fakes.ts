@@ -21,3 +21,15 @@ export function fakeUi() {
     previewImage: vi.fn(),
   };
 }
+
+/** The page host's operations; no page is open. */
+export function fakePages() {
+  return {
+    navigateTo: vi.fn(),
+    redirectTo: vi.fn(),
+    reLaunch: vi.fn(),
+    switchTab: vi.fn(),
+    navigateBack: vi.fn(),
+    getCurrentPages: vi.fn(() => []),
+  };
+}
