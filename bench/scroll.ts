@@ -148,7 +148,7 @@ async function main() {
       viewport: PHONE.viewport,
       cpuSlowdown: CPU_SLOWDOWN,
       scrollStepPx: STEP,
-      pagesLoaded: Math.max(...servedPages),
+      pagesServed: Math.max(...servedPages),
       cardsInDom: cards,
       domNodes: { before: nodesBefore, after: nodesAfter },
       // Scrolling through loaded rows, with 3 and with 40 pages loaded.

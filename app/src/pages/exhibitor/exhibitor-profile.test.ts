@@ -107,10 +107,12 @@ describe('exhibitor profile', () => {
     ['company', false],
     ['sub_user', false],
     ['buyer', true],
-  ])('a %s user sees the action bar: %s', async (type, shown) => {
+  ])('a %s user sees the action bar: %s, and the card exchange', async (type, shown) => {
     logIn(type);
     const wrapper = await open({ id: '3' });
     expect(wrapper.find('[data-testid=detail-action-bar]').exists()).toBe(shown);
+    // The card exchange is offered with or without the bar.
+    expect(wrapper.find('[data-testid=exchange-cards]').exists()).toBe(true);
     expect(backend.callsTo(DETAIL)[0].headers.Authorization).toBeTruthy();
   });
 
