@@ -5,7 +5,7 @@ import enUS from 'vant/es/locale/lang/en-US';
 import App from './App.vue';
 import { routes } from './routes';
 import { installRoutes } from '@/platform/pages';
-import { hasAndroidPermissions } from '@/platform/permissions';
+import { getPlatform } from '@/platform/device';
 // Vant's base first, so the tokens set after it win.
 import 'vant/es/style/base.css';
 import './assets/tokens.css';
@@ -14,6 +14,6 @@ import './assets/tokens.css';
 Locale.use('en-US', enUS);
 installRoutes(routes);
 // The notices explain system permission prompts, which only the Android app has.
-if (hasAndroidPermissions())
+if (getPlatform() === 'android')
   void import('@/utils/permission-notices').then((m) => m.registerPermissionNotices());
 createApp(App).use(createPinia()).mount('#app');
