@@ -1,0 +1,33 @@
+import { useMetaStore } from '@/stores/meta';
+import { useUserStore } from '@/stores/user';
+
+/** The card a personalised "Selected" tab shows instead of its rows. */
+export interface SelectedPrompt {
+  text: string;
+  button: string;
+  url: string;
+}
+
+/**
+ * Why the "Selected" tab cannot list yet: nobody is logged in, or no preferences are set.
+ * The lists name the preferences button differently, so the caller gives its text.
+ */
+export function selectedPrompt(
+  hasPreferences: boolean,
+  preferencesButton: string,
+): SelectedPrompt | undefined {
+  const meta = useMetaStore();
+  if (useUserStore().userType() === 'no')
+    return {
+      text: meta.text('loginText', 'advantage'),
+      button: meta.text('action', 'logIn'),
+      url: '/pages/login/login',
+    };
+  if (!hasPreferences)
+    return {
+      text: meta.text('noDataText', 'preferences'),
+      button: preferencesButton,
+      url: '/pages/account/preferences',
+    };
+  return undefined;
+}
