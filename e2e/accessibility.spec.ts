@@ -1,21 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { HALL_PLAN, expectHomeShown, expectImageLoaded, hallPlan } from './support/app.js';
-
-/** Serious and critical findings, one readable line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help} — ${v.nodes
-          .slice(0, 5)
-          .map((n) => n.target.join(' '))
-          .join(', ')}`,
-    );
-}
+import { seriousViolations } from './support/axe.js';
 
 test.describe('accessibility', () => {
   test('the home page has no serious or critical violations', async ({ page }) => {

@@ -1,47 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { APP_ID, backEnd, expect, test } from './fixtures.js';
+import { backEnd, expect, test } from './fixtures.js';
 import { expectImageLoaded, expectRoute, tappable } from './support/app.js';
-import { startLoggedIn, type LoginRecord } from './support/session.js';
+import { asUser, postAsUser, startLoggedIn, type LoginRecord } from './support/session.js';
+import { seriousViolations } from './support/axe.js';
 
 const USER_CENTER = '/pages/user/user-center';
 const PREFERENCES = '/pages/account/preferences';
-
-/** A token as the app builds it: uuid|session_id|server time in UTC+8. */
-function tokenFor(record: LoginRecord): string {
-  const d = new Date(Date.now() + 8 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp =
-    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
-}
-
-/** The `data` of a call made as the logged-in user. */
-async function asUser<T = any>(
-  request: APIRequestContext,
-  record: LoginRecord,
-  method: 'GET' | 'POST',
-  path: string,
-  form: Record<string, string> = {},
-): Promise<T> {
-  const headers = { Authorization: tokenFor(record) };
-  const res =
-    method === 'GET'
-      ? await request.get(path, { params: { app_id: APP_ID }, headers })
-      : await request.post(path, { form: { app_id: APP_ID, ...form }, headers });
-  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true);
-  const body = await res.json();
-  expect(body.code, `${path} refused`).toBe(200);
-  return body.data as T;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 const userCard = (page: Page) => page.getByTestId('user-card');
 
@@ -51,7 +15,7 @@ async function menuTitle(
   record: LoginRecord,
   type: string,
 ): Promise<string> {
-  const content = await asUser(request, record, 'GET', '/v1/page_content/user_center');
+  const content = await asUser(request, record, '/v1/page_content/user_center');
   const entry = content.menus
     .flatMap((g: any) => g.row)
     .find((e: any) => e.clickTarget.type === type);
@@ -80,7 +44,7 @@ test.describe('user centre', () => {
     request,
   }) => {
     const me = await startLoggedIn(page, request, 'buyer@demo.fair');
-    const before = await asUser(request, me, 'GET', '/v1/app/mine_profile');
+    const before = await asUser(request, me, '/v1/app/mine_profile');
     await page.goto(`/#${USER_CENTER}`);
     const { firstName, lastName } = before.profile;
     await expect(userCard(page).getByRole('heading')).toHaveText(`${firstName} ${lastName}`);
@@ -93,9 +57,9 @@ test.describe('user centre', () => {
     await page.getByTestId('photo-picker').setInputFiles(picture);
 
     await expect
-      .poll(async () => (await asUser(request, me, 'GET', '/v1/app/mine_profile')).profile.avatar)
+      .poll(async () => (await asUser(request, me, '/v1/app/mine_profile')).profile.avatar)
       .not.toBe(before.profile.avatar);
-    const after = await asUser(request, me, 'GET', '/v1/app/mine_profile');
+    const after = await asUser(request, me, '/v1/app/mine_profile');
     const avatar = userCard(page).locator('img.avatar__img');
     await expect(avatar).toHaveAttribute('src', after.profile.avatar);
     await expectImageLoaded(avatar);
@@ -115,7 +79,7 @@ test.describe('user centre', () => {
     const texts = await backEnd(request, '/v1/page_content/global_fields_text');
     const visitor = await backEnd(request, '/v1/page_content/user_center');
     const visitorTabs = await backEnd(request, '/v1/page_content/tab_bar');
-    const buyerTabs = await asUser(request, me, 'GET', '/v1/page_content/tab_bar');
+    const buyerTabs = await asUser(request, me, '/v1/page_content/tab_bar');
     const meTab = buyerTabs.rows.find((t: any) => t.clickTarget?.path === USER_CENTER);
 
     await page.goto('/');
@@ -169,7 +133,7 @@ test.describe('user centre', () => {
     await dialog.getByRole('button', { name: /cancel/i }).click();
     await expect(dialog).toBeHidden();
     expect(deletions).toEqual([]);
-    expect((await asUser(request, me, 'GET', '/v1/app/mine_profile')).type).toBe('buyer');
+    expect((await asUser(request, me, '/v1/app/mine_profile')).type).toBe('buyer');
   });
 
   test('has no serious or critical accessibility violations, logged out and logged in', async ({
@@ -182,7 +146,7 @@ test.describe('user centre', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     const me = await startLoggedIn(page, request, 'exhibitor@demo.fair');
-    const { profile } = await asUser(request, me, 'GET', '/v1/app/mine_profile');
+    const { profile } = await asUser(request, me, '/v1/app/mine_profile');
     await page.reload();
     await expect(userCard(page).getByRole('heading')).toHaveText(profile.company);
     expect(await seriousViolations(page)).toEqual([]);
@@ -192,7 +156,7 @@ test.describe('user centre', () => {
 test.describe('preferences', () => {
   test('a first-time buyer saves categories and they stick', async ({ page, request }) => {
     const me = await startLoggedIn(page, request, 'new@demo.fair');
-    const { form } = await asUser(request, me, 'GET', '/v1/app/recommend_form');
+    const { form } = await asUser(request, me, '/v1/app/recommend_form');
     const field = form.fields[0];
     expect(field.value).toEqual([]);
     const picks = field.options.slice(0, Math.min(2, field.maxLength));
@@ -213,7 +177,7 @@ test.describe('preferences', () => {
 
       // The only page open: leaving it goes to the user centre.
       await expectRoute(page, USER_CENTER);
-      const saved = await asUser(request, me, 'GET', '/v1/app/recommend_form');
+      const saved = await asUser(request, me, '/v1/app/recommend_form');
       expect(saved.form.fields[0].value.map(String)).toEqual(
         picks.map((o: any) => String(o.value)),
       );
@@ -229,7 +193,7 @@ test.describe('preferences', () => {
       ).toBeVisible();
     } finally {
       // Other journeys of this worker need the account as a first-time buyer.
-      await asUser(request, me, 'POST', '/v1/app/user/save_recommend', { recommend_ids: '' });
+      await postAsUser(request, me, '/v1/app/user/save_recommend', { recommend_ids: '' });
     }
   });
 });

@@ -1,45 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { APP_ID, backEnd, expect, test } from './fixtures.js';
+import type { Page } from '@playwright/test';
+import { backEnd, expect, test } from './fixtures.js';
 import { expectRoute } from './support/app.js';
-import { startLoggedIn, type LoginRecord } from './support/session.js';
+import { asUser, startLoggedIn } from './support/session.js';
+import { seriousViolations } from './support/axe.js';
 
 const SESSIONS = '/pages/session/sessions';
 const BOOKMARKS = '/pages/bookmark/bookmark';
 const TAB_BOOKMARKS = '/pages/bookmark/tab-bookmark';
-
-/** Serious and critical findings, one readable line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target).join(', ')}`);
-}
-
-/** The token the app sends for a login record (Base64 of uuid|session|UTC+8 stamp). */
-function tokenOf(record: LoginRecord): string {
-  const d = new Date(Date.now() + 8 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp =
-    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
-}
-
-async function asUser<T = any>(
-  request: APIRequestContext,
-  record: LoginRecord,
-  path: string,
-  query: Record<string, string>,
-): Promise<T> {
-  const res = await request.get(path, {
-    params: { app_id: APP_ID, ...query },
-    headers: { Authorization: tokenOf(record) },
-  });
-  const body = await res.json();
-  expect(body.code, `${path} refused`).toBe(200);
-  return body.data as T;
-}
 
 const card = (page: Page, title: string) =>
   page.locator('article', { has: page.getByRole('button', { name: title, exact: true }) });

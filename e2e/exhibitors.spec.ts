@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { backEnd, expect, test } from './fixtures.js';
 import { expectRoute, tappable } from './support/app.js';
+import { seriousViolations } from './support/axe.js';
 
 const TAB = '/pages/exhibitor/tab-exhibitors';
 const PROFILE = '/pages/exhibitor/exhibitor-profile';
@@ -10,20 +10,6 @@ interface Option {
   label: string;
   value: number | string;
   childs?: Option[];
-}
-
-/** Serious and critical findings, one readable line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help} — ${v.nodes
-          .slice(0, 5)
-          .map((n) => n.target.join(' '))
-          .join(', ')}`,
-    );
 }
 
 const list = (request: APIRequestContext, filters: object, page = 1) =>

@@ -1,14 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { APP_ID, backEnd, expect, recordToasts, test } from './fixtures.js';
+import { backEnd, expect, recordToasts, test } from './fixtures.js';
 import { HOME, backArrow, expectHomeShown, expectRoute, homePage } from './support/app.js';
 import {
+  asUser,
   mailCount,
   mailedCode,
   startLoggedIn,
   type DemoAccount,
   type LoginRecord,
 } from './support/session.js';
+import { seriousViolations } from './support/axe.js';
 
 const LOGIN = '/pages/login/login';
 const PREFERENCES = '/pages/account/preferences';
@@ -32,27 +33,6 @@ let texts: LoginTexts;
 test.beforeEach(async ({ request }) => {
   texts = await backEnd<LoginTexts>(request, '/v1/page_content/user_login');
 });
-
-/** The token the app would send for a login record now, as the back end checks it. */
-function tokenFor(record: LoginRecord): string {
-  const d = new Date(Date.now() + 8 * 3600 * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp =
-    `${d.getUTCFullYear()}/${p(d.getUTCMonth() + 1)}/${p(d.getUTCDate())} ` +
-    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
-  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
-}
-
-/** The `data` of a user call made with a login's token. */
-async function asUser<T = any>(request: APIRequestContext, path: string, record: LoginRecord) {
-  const res = await request.get(path, {
-    params: { app_id: APP_ID },
-    headers: { Authorization: tokenFor(record) },
-  });
-  const body = await res.json();
-  expect(body.code, `${path} refused`).toBe(200);
-  return body.data as T;
-}
 
 /** The login record the app keeps, once it keeps one. */
 async function storedLogin(page: Page): Promise<LoginRecord> {
@@ -110,13 +90,6 @@ async function openLoginFromHome(page: Page) {
   await expect(emailBox(page)).toBeFocused();
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 test.describe('login', () => {
   test('a buyer logs in: the tab bar reloads for the login and device bookmarks move to the account', async ({
     page,
@@ -125,8 +98,8 @@ test.describe('login', () => {
     // Bookmarks the buyer does not hold yet, kept on the device the way the app keeps them.
     const known = await request.post('/dev/login', { data: { email: 'buyer@demo.fair' } });
     const probe = (await known.json()).data as LoginRecord;
-    const held = await asUser(request, '/v1/collect/get/companies', probe);
-    const heldProducts = await asUser(request, '/v1/collect/get/products', probe);
+    const held = await asUser(request, probe, '/v1/collect/get/companies');
+    const heldProducts = await asUser(request, probe, '/v1/collect/get/products');
     const companies = (await backEnd(request, '/v1/company/list', { page: '1' })).rows as {
       id: number;
       title: string;
@@ -167,15 +140,15 @@ test.describe('login', () => {
     await barWithToken;
     const buyerBar = await asUser<{ rows: TabEntry[] }>(
       request,
-      '/v1/page_content/tab_bar',
       record,
+      '/v1/page_content/tab_bar',
     );
     expect(drawnTitles(buyerBar.rows, false)).not.toEqual(drawnTitles(guestBar.rows, false));
     await expect.poll(() => tabTitles(page)).toEqual(drawnTitles(buyerBar.rows, false));
 
-    const after = await asUser(request, '/v1/collect/get/companies', record);
+    const after = await asUser(request, record, '/v1/collect/get/companies');
     expect(after.company_id).toEqual(expect.arrayContaining(newCompanies));
-    const afterProducts = await asUser(request, '/v1/collect/get/products', record);
+    const afterProducts = await asUser(request, record, '/v1/collect/get/products');
     expect(afterProducts.product_id).toContain(newProduct);
     // And the app shows them bookmarked in the exhibitor list, without a reload.
     const exhibitorsTab = buyerBar.rows.find((r) => r.clickTarget?.path?.includes('exhibitor'));
@@ -288,7 +261,7 @@ test.describe('login', () => {
     await expectRoute(page, HOME);
     const record = await storedLogin(page);
     expect(record.type).toBe('company');
-    const bar = await asUser<{ rows: TabEntry[] }>(request, '/v1/page_content/tab_bar', record);
+    const bar = await asUser<{ rows: TabEntry[] }>(request, record, '/v1/page_content/tab_bar');
     const guestBar = await backEnd<{ rows: TabEntry[] }>(request, '/v1/page_content/tab_bar');
     expect(drawnTitles(bar.rows, false)).not.toEqual(drawnTitles(guestBar.rows, false));
     await expect.poll(() => tabTitles(page)).toEqual(drawnTitles(bar.rows, true));

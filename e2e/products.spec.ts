@@ -1,35 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { APP_ID, backEnd, expect, test } from './fixtures.js';
 import { expectRoute, tappable } from './support/app.js';
-import { startLoggedIn, type LoginRecord } from './support/session.js';
+import { startLoggedIn, tokenFor, type LoginRecord } from './support/session.js';
+import { seriousViolations } from './support/axe.js';
 
 const PRODUCTS = '/pages/product/products';
 const DETAIL = '/pages/product/product-detail';
-
-/** Serious and critical findings, one readable line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target).join(', ')}`);
-}
-
-/** The token the app sends for a login record (Base64 of uuid|session|UTC+8 stamp). */
-function tokenOf(record: LoginRecord): string {
-  const d = new Date(Date.now() + 8 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp =
-    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
-}
 
 /** The id of the exhibitor whose staff the login record belongs to. */
 async function ownExhibitorId(request: APIRequestContext, record: LoginRecord): Promise<number> {
   const res = await request.get('/v1/app/mine_profile', {
     params: { app_id: APP_ID },
-    headers: { Authorization: tokenOf(record) },
+    headers: { Authorization: tokenFor(record) },
   });
   const name = (await res.json()).data.profile.companyName as string;
   const found = await backEnd(request, '/v1/company/list', { page: '1', searchKey: name });

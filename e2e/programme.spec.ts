@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { APP_ID, backEnd, expect, test } from './fixtures.js';
+import { backEnd, expect, test } from './fixtures.js';
 import { expectRoute, tappable } from './support/app.js';
-import { startLoggedIn, type LoginRecord } from './support/session.js';
+import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
+import { seriousViolations } from './support/axe.js';
 
 const SESSIONS = '/pages/session/sessions';
 const DETAIL = '/pages/session/session-detail';
@@ -17,38 +17,6 @@ interface Session {
 interface Detail extends Session {
   iconAttrs: { text: string }[];
   actionTypes: { registered: { text: string; clickTarget?: unknown } };
-}
-
-/** Serious and critical findings, one readable line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target).join(', ')}`);
-}
-
-/** The token the app sends for a login record (Base64 of uuid|session|UTC+8 stamp). */
-function tokenOf(record: LoginRecord): string {
-  const d = new Date(Date.now() + 8 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp =
-    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
-}
-
-async function asUser<T = any>(
-  request: APIRequestContext,
-  record: LoginRecord,
-  path: string,
-): Promise<T> {
-  const res = await request.get(path, {
-    params: { app_id: APP_ID },
-    headers: { Authorization: tokenOf(record) },
-  });
-  const body = await res.json();
-  expect(body.code, `${path} refused`).toBe(200);
-  return body.data as T;
 }
 
 const programme = async (request: APIRequestContext): Promise<Session[]> =>

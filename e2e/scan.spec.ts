@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { APP_ID, backEnd, expect, recordToasts, test } from './fixtures.js';
+import { backEnd, expect, recordToasts, test } from './fixtures.js';
 import { expectRoute, shownRoute } from './support/app.js';
 import { fakeCamera } from './support/camera.js';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
-import { startLoggedIn, type LoginRecord } from './support/session.js';
+import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
+import { seriousViolations } from './support/axe.js';
 
 const camera = fakeCamera();
 test.use({
@@ -16,16 +16,6 @@ test.use({
 
 const FAIL_TOAST = 'Fail, Please try again later';
 
-/** The token the app sends for a login: uuid, session and the server's UTC+8 time. */
-function tokenOf(record: LoginRecord): string {
-  const d = new Date(Date.now() + 8 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp =
-    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
-}
-
 /**
  * The code on the badge of a visitor the demo exhibitor has not met: the QR code of the
  * visitor's ticket for the fair.
@@ -33,13 +23,8 @@ function tokenOf(record: LoginRecord): string {
 async function visitorBadge(request: APIRequestContext): Promise<string> {
   const login = await request.post('/dev/login', { data: { email: 'new@demo.fair' } });
   const record = (await login.json()).data as LoginRecord;
-  const res = await request.get('/v1/app/my_tickets_muti', {
-    params: { app_id: APP_ID },
-    headers: { Authorization: tokenOf(record) },
-  });
-  const body = await res.json();
-  expect(body.code, JSON.stringify(body).slice(0, 200)).toBe(200);
-  const code = body.data.tickets[0]?.ticketCodes[0]?.code as string | undefined;
+  const { tickets } = await asUser(request, record, '/v1/app/my_tickets_muti');
+  const code = tickets[0]?.ticketCodes[0]?.code as string | undefined;
   expect(code, 'the visitor holds a ticket for the fair').toBeTruthy();
   return code!;
 }
@@ -151,9 +136,7 @@ test.describe('badge scanning', () => {
     await scanEntry(page).tap();
     const view = page.getByRole('dialog', { name: 'Scan code' });
     await expect(view.getByRole('status')).toHaveText('Align the code within the frame to scan it');
-    const axe = await new AxeBuilder({ page }).include('[data-testid=scanner]').analyze();
-    const serious = axe.violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? ''));
-    expect(serious.map((v) => v.id)).toEqual([]);
+    expect(await seriousViolations(page, '[data-testid=scanner]')).toEqual([]);
 
     await view.getByRole('button', { name: 'Cancel' }).tap();
     await expect(view).toHaveCount(0);

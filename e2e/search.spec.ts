@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { backEnd, expect, test } from './fixtures.js';
 import { expectRoute, tappable } from './support/app.js';
+import { seriousViolations } from './support/axe.js';
 
 const SEARCH = '/pages/search/search';
-
-/** Serious and critical findings, one readable line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target).join(', ')}`);
-}
 
 /** A word of a title that the search will find it by. */
 const firstWord = (title: string) => title.split(/\s+/).find((w) => w.length >= 3) ?? title;

@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import { APP_ID } from './server.js';
 
 export type DemoAccount =
   | 'buyer@demo.fair'
@@ -12,6 +13,51 @@ export interface LoginRecord {
   uuid: string;
   session_id: string;
   type: string;
+}
+
+/** The token the app sends for a login: uuid, session and the server's UTC+8 time. */
+export function tokenFor(record: LoginRecord): string {
+  const d = new Date(Date.now() + 8 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp =
+    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return Buffer.from(`${record.uuid}|${record.session_id}|${stamp}`).toString('base64');
+}
+
+async function dataOf<T>(res: APIResponse, path: string): Promise<T> {
+  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true);
+  const body = await res.json();
+  expect(body.code, `${path} refused: ${JSON.stringify(body).slice(0, 200)}`).toBe(200);
+  return body.data as T;
+}
+
+/** The `data` of a GET call made as the logged-in user. */
+export async function asUser<T = any>(
+  request: APIRequestContext,
+  record: LoginRecord,
+  path: string,
+  query: Record<string, string> = {},
+): Promise<T> {
+  const res = await request.get(path, {
+    params: { app_id: APP_ID, ...query },
+    headers: { Authorization: tokenFor(record) },
+  });
+  return dataOf<T>(res, path);
+}
+
+/** The `data` of a form POST made as the logged-in user. */
+export async function postAsUser<T = any>(
+  request: APIRequestContext,
+  record: LoginRecord,
+  path: string,
+  form: Record<string, string> = {},
+): Promise<T> {
+  const res = await request.post(path, {
+    form: { app_id: APP_ID, ...form },
+    headers: { Authorization: tokenFor(record) },
+  });
+  return dataOf<T>(res, path);
 }
 
 /**
