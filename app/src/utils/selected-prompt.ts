@@ -1,5 +1,13 @@
+import type { RecommendForm } from '@contract/account.js';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
+
+/** Whether the first field of the preference form holds a choice (an empty list holds none). */
+export function hasPreferenceChoice(reply: RecommendForm): boolean {
+  const value: unknown = reply.form?.fields?.[0]?.value;
+  if (value === undefined || value === null || value === '') return false;
+  return !(Array.isArray(value) && value.length === 0);
+}
 
 /** The card a personalised "Selected" tab shows instead of its rows. */
 export interface SelectedPrompt {

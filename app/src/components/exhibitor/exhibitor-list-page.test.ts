@@ -197,6 +197,11 @@ describe('tab "Selected"', () => {
 
   it('a user without preferences is prompted, and sees the list after setting them', async () => {
     logIn();
+    // Like the back end: nothing is recommended until preferences exist.
+    let preferences = false;
+    backend.reply(LIST, (call: Call) =>
+      call.data.recommend && !preferences ? pageOf(1, [], 0) : served(5)(call),
+    );
     backend.reply('GET /v1/app/recommend_form', { code: 200, data: { form: { fields: [{}] } } });
     const wrapper = await open();
     await selectTab(wrapper, 'Selected');
@@ -206,6 +211,7 @@ describe('tab "Selected"', () => {
     await wrapper.get('[data-testid=list-prompt] button').trigger('click');
     expect(backend.log).toContain('navigateTo /pages/account/preferences');
 
+    preferences = true;
     backend.reply('GET /v1/app/recommend_form', {
       code: 200,
       data: { form: { fields: [{ value: ['4'] }] } },
@@ -213,7 +219,14 @@ describe('tab "Selected"', () => {
     hooks.show.forEach((fn) => fn());
     await flushPromises();
     expect(wrapper.find('[data-testid=list-prompt]').exists()).toBe(false);
+    expect(backend.callsTo(LIST).at(-1)!.data).toMatchObject({ page: 1, recommend: '1' });
     expect(titles(wrapper)).toEqual(['Maker 1', 'Maker 2']);
+
+    // Known preferences are no news: another show asks for nothing more.
+    const asked = backend.callsTo(LIST).length;
+    hooks.show.forEach((fn) => fn());
+    await flushPromises();
+    expect(backend.callsTo(LIST)).toHaveLength(asked);
   });
 
   it('is offered only while personalisation is on, read again on every show', async () => {

@@ -6,14 +6,9 @@ import { getCompanyList, type ExhibitorListQuery } from '@/service/exhibitor';
 import { getRecommendForm } from '@/service/user';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
+import { hasPreferenceChoice } from '@/utils/selected-prompt';
 
 export type ExhibitorTab = 'all' | 'selected';
-
-/** A preference form whose first field holds a choice. */
-function hasChoice(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return false;
-  return !(Array.isArray(value) && value.length === 0);
-}
 
 export function useExhibitorList() {
   const meta = useMetaStore();
@@ -92,7 +87,12 @@ export function useExhibitorList() {
     const token = user.createToken();
     if (!token || optOut.value) return;
     const reply = await getRecommendForm(token);
-    if (reply) hasPreferences.value = hasChoice(reply.form?.fields?.[0]?.value);
+    if (!reply) return;
+    const had = hasPreferences.value;
+    hasPreferences.value = hasPreferenceChoice(reply);
+    // Rows asked for before the login or the preferences would stay empty behind the prompt.
+    if (!had && hasPreferences.value && tab.value === 'selected')
+      void load('set').catch(() => undefined);
   }
 
   return {

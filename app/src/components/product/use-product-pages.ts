@@ -48,7 +48,7 @@ export function useProductPages({ fetch, hasEnd = () => true }: ProductPagesOpti
     if (!hasEnd()) return;
     if (rows.value.length === reply.total) bottomText.value = 'No More';
     if (rows.value.length === 0)
-      bottomText.value = meta.text('noDataText', 'product') || reply.noDataText;
+      bottomText.value = meta.text('noDataText', 'product') || reply.noDataText || '';
   }
 
   /** The next page, once a first page is there and the list has not ended. */

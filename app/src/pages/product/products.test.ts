@@ -195,6 +195,14 @@ describe('product directory: the personalised tab', () => {
         .map((c) => c.page),
     ).toEqual([2, 3]);
     expect(bottom(wrapper)).toBe('');
+
+    // Back on all products the filters start over: the first request carries none of the old.
+    const asked = listCalls().length;
+    await tab(wrapper, 'Products').trigger('click');
+    await flushPromises();
+    const back = listCalls().slice(asked);
+    expect(back[0].filters).toBeUndefined();
+    expect(back.at(-1)).toMatchObject({ page: 1, filters: '{}' });
   });
 
   it.each([
