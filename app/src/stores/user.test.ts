@@ -10,12 +10,8 @@ import { decodeToken, refused, useFakeBackend } from '@/testing/backend';
 vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', () => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
+vi.mock('@/platform/pages', async () => ({
+  ...(await import('@/testing/platform-fakes')).fakePages(),
   // The page that logs in sits on the page it was opened from.
   getCurrentPages: vi.fn(() => [
     { id: 1, route: 'pages/user/user-center', options: {} },

@@ -22,14 +22,34 @@ export function fakeUi() {
   };
 }
 
-/** The page host's operations; no page is open. */
-export function fakePages() {
+/** Where a test collects the page hooks a component registers, to run them itself. */
+export interface PageHooks {
+  load?: ((query: Record<string, string>) => unknown)[];
+  show?: (() => unknown)[];
+  hide?: (() => unknown)[];
+  unload?: (() => unknown)[];
+  bottom?: (() => unknown)[];
+  scroll?: ((e: { scrollTop: number }) => unknown)[];
+}
+
+/**
+ * The page host's operations; no page is open. Page hooks go into the lists `hooks` has and are
+ * dropped otherwise.
+ */
+export function fakePages(hooks: PageHooks = {}) {
   return {
-    navigateTo: vi.fn(),
-    redirectTo: vi.fn(),
-    reLaunch: vi.fn(),
-    switchTab: vi.fn(),
-    navigateBack: vi.fn(),
+    navigateTo: vi.fn(async () => undefined),
+    redirectTo: vi.fn(async () => undefined),
+    reLaunch: vi.fn(async () => undefined),
+    switchTab: vi.fn(async () => undefined),
+    navigateBack: vi.fn(async () => undefined),
     getCurrentPages: vi.fn(() => []),
+    hideTabBar: vi.fn(),
+    onLoad: (fn: (query: Record<string, string>) => unknown) => void hooks.load?.push(fn),
+    onShow: (fn: () => unknown) => void hooks.show?.push(fn),
+    onHide: (fn: () => unknown) => void hooks.hide?.push(fn),
+    onUnload: (fn: () => unknown) => void hooks.unload?.push(fn),
+    onReachBottom: (fn: () => unknown) => void hooks.bottom?.push(fn),
+    onPageScroll: (fn: (e: { scrollTop: number }) => unknown) => void hooks.scroll?.push(fn),
   };
 }

@@ -25,14 +25,7 @@ import {
 vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', () => ({
-  navigateTo: vi.fn(async () => undefined),
-  redirectTo: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-  navigateBack: vi.fn(async () => undefined),
-  getCurrentPages: vi.fn(() => []),
-}));
+vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async () => undefined) }));
 vi.mock('@/platform/external', () => ({ openExternal: vi.fn(), openMail: vi.fn() }));
 

@@ -9,14 +9,7 @@ import Page from './page.vue';
 import CustomTabBar from './custom-tab-bar.vue';
 
 vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/pages', () => ({
-  getCurrentPages: vi.fn(() => []),
-  navigateBack: vi.fn(async () => undefined),
-  navigateTo: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-  redirectTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}));
+vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
 vi.mock('@/platform/share', () => ({ shareLink: vi.fn(async () => undefined) }));
 vi.mock('@/platform/device', () => ({ getPlatform: vi.fn(() => 'android'), getBrand: () => '' }));
 vi.mock('@/platform/ui', () => ({

@@ -9,11 +9,9 @@ const hooks = vi.hoisted(() => ({ scroll: [] as ((e: { scrollTop: number }) => v
 vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', () => ({
-  onPageScroll: (fn: (e: { scrollTop: number }) => void) => hooks.scroll.push(fn),
-  navigateTo: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 
 const CHUNK_HEIGHT = 500;
 let scrolled = 0;

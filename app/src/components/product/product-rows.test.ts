@@ -5,9 +5,9 @@ import ProductRows from './product-rows.vue';
 
 const hooks = vi.hoisted(() => ({ scroll: [] as ((e: { scrollTop: number }) => unknown)[] }));
 
-vi.mock('@/platform/pages', () => ({
-  onPageScroll: (fn: (e: { scrollTop: number }) => unknown) => hooks.scroll.push(fn),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 
 // Every block is 2,000 px high and the list starts at the top of the screen.
 const BLOCK_HEIGHT = 2000;

@@ -12,17 +12,9 @@ vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: () => undefined,
-  onHide: () => undefined,
-  onUnload: () => undefined,
+vi.mock('@/platform/pages', async () => ({
+  ...(await import('@/testing/platform-fakes')).fakePages(hooks),
   getCurrentPages: vi.fn(() => [{}, {}]),
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
 }));
 
 let backend: ReturnType<typeof useFakeBackend>;

@@ -24,19 +24,9 @@ const hooks = vi.hoisted(() => ({
 // The sections follow the banners a frame later; here they are built at once.
 vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
 vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/pages', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onUnload: (fn: () => unknown) => hooks.unload.push(fn),
-  onHide: () => undefined,
-  hideTabBar: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-  navigateTo: vi.fn(async () => undefined),
-  navigateBack: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-  redirectTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 vi.mock('@/platform/network', () => ({
   getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })),
   onNetworkStatusChange: vi.fn((cb) => hooks.network.add(cb)),

@@ -13,20 +13,9 @@ vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onReachBottom: (fn: () => unknown) => hooks.bottom.push(fn),
-  onShow: () => undefined,
-  onPageScroll: () => undefined,
-  onHide: () => undefined,
-  onUnload: () => undefined,
-  getCurrentPages: vi.fn(() => []),
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 
 const LIST = 'GET /v1/product/list';
 let backend: ReturnType<typeof useFakeBackend>;
