@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backEnd, expect, test } from './fixtures.js';
-import { expectRoute } from './support/app.js';
+import { backArrow, expectRoute } from './support/app.js';
 import { asUser, startLoggedIn } from './support/session.js';
 import { seriousViolations } from './support/axe.js';
 
@@ -37,7 +37,8 @@ test.describe('bookmarks', () => {
       [`/pages/product/product-detail?id=${product.id}`, product.title],
     ]) {
       await page.goto(`/#${detail}`);
-      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      // The record's own heading comes first; its preview of products may repeat the title.
+      await expect(page.getByRole('heading', { name: title, exact: true }).first()).toBeVisible();
       // The page opened last is the one shown; the pages under it are out of reach.
       const bookmark = page.getByRole('button', { name: 'Bookmark', exact: true });
       await bookmark.click();
@@ -56,6 +57,21 @@ test.describe('bookmarks', () => {
     await card(page, second.title).getByRole('button', { name: second.title }).click();
     await expectRoute(page, '/pages/session/session-detail');
     await expect(page.getByRole('heading', { name: second.title, exact: true })).toBeVisible();
+
+    // Removing the only exhibitor bookmark on the profile empties that tab on return.
+    await backArrow(page).click();
+    await expectRoute(page, BOOKMARKS);
+    await tab(page, 'Exhibitors').click();
+    await page.getByRole('button', { name: exhibitor.title, exact: true }).click();
+    await expectRoute(page, '/pages/exhibitor/exhibitor-profile');
+    const bookmark = page.getByRole('button', { name: 'Bookmark', exact: true });
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+    await backArrow(page).click();
+    await expectRoute(page, BOOKMARKS);
+    await expect(page.getByText('No Bookmarks')).toBeVisible();
+    await expect(page.getByRole('button', { name: exhibitor.title, exact: true })).toHaveCount(0);
   });
 
   test("a logged-in buyer sees the back end's bookmarks on the bookmarks tab", async ({

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backEnd, expect, test } from './fixtures.js';
-import { expectRoute, tappable } from './support/app.js';
+import { backArrow, expectRoute, tappable } from './support/app.js';
 import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
 import { seriousViolations } from './support/axe.js';
 
@@ -46,7 +46,9 @@ async function openSession(
 /** The card of a session in a list, found by its title. */
 const card = (page: Page, title: string) =>
   page.locator('article', { has: page.getByRole('button', { name: title, exact: true }) });
-const registerButton = (page: Page) => page.locator('.session-register').last();
+// The bar holds the bookmark, the venue map and then the registration button.
+const registerButton = (page: Page) =>
+  page.getByTestId('detail-action-bar').getByRole('button').nth(2);
 const resultPopup = (page: Page) => page.getByTestId('booking-result');
 
 async function confirmRegistration(page: Page) {
@@ -127,6 +129,41 @@ test.describe('programme', () => {
     await expect(registerButton(page)).toHaveText('Registered');
     await expect(registerButton(page)).toHaveAttribute('aria-disabled', 'true');
     expect((await asUser(request, record, '/v1/app/book_sessions')).session_id).toContain(
+      session.id,
+    );
+  });
+
+  test('a booking page left unfinished is sent once more on return, then not opened again', async ({
+    page,
+    request,
+  }) => {
+    const record = await startLoggedIn(page, request, 'vip@demo.fair');
+    const session = await openSession(request, record, true);
+    const bookingReply = () =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/session/book_session');
+    let bookings = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/session/book_session') bookings += 1;
+    });
+    await page.goto(`/#${DETAIL}?id=${session.id}`);
+    await confirmRegistration(page);
+    await expectRoute(page, '/pages/webview/webview');
+
+    // Back without filling in the pass: the retry is again answered with the booking page.
+    const retry = bookingReply();
+    await backArrow(page).click();
+    expect((await (await retry).json()).data.url).toBeTruthy();
+    await expectRoute(page, DETAIL);
+    await expect(registerButton(page)).toHaveText('Register Now');
+
+    // A later return to the page books nothing more.
+    await page.getByRole('button', { name: 'Venue map', exact: true }).click();
+    await expectRoute(page, '/pages/webview/webview');
+    await backArrow(page).click();
+    await expectRoute(page, DETAIL);
+    await expect(registerButton(page)).toHaveText('Register Now');
+    expect(bookings).toBe(2);
+    expect((await asUser(request, record, '/v1/app/book_sessions')).session_id).not.toContain(
       session.id,
     );
   });
