@@ -11,14 +11,7 @@ import DetailActionBar from './detail-action-bar.vue';
 vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', () => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}));
+vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
 
 let backend: ReturnType<typeof useFakeBackend>;
 

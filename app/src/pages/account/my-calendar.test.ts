@@ -15,16 +15,9 @@ vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  getCurrentPages: vi.fn(() => []),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 
 const CALENDAR = 'GET /v1/app/my_calendar';
 

@@ -13,16 +13,9 @@ vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', () => ({
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  hideTabBar: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 
 const COMPANIES = 'GET /v1/company/list';
 const PRODUCTS = 'GET /v1/product/list';
