@@ -159,6 +159,15 @@ describe('user centre: the card', () => {
     });
   });
 
+  it('draws no initial for a visitor when the back end gives no default picture', async () => {
+    const page = content();
+    page.defaultInfo = { ...page.defaultInfo, userAvatar: '' };
+    backend.reply('GET /v1/page_content/user_center', { code: 200, data: page });
+    await open();
+    expect(wrapper!.get('.user-card__name').text()).toBe('Guest');
+    expect(wrapper!.find('.user-card__avatar .avatar').exists()).toBe(false);
+  });
+
   it.each([
     ['buyer', person({ avatar: '/me.jpg', logo: '/logo.svg' }), 'clara Hoffmann', '/me.jpg', true],
     ['buyer', person(), 'clara Hoffmann', 'C', true],
