@@ -13,7 +13,14 @@ import './assets/tokens.css';
 // Vant's own texts (Cancel, Confirm, Loading...) default to Chinese.
 Locale.use('en-US', enUS);
 installRoutes(routes);
-// The notices explain system permission prompts, which only the Android app has.
-if (getPlatform() === 'android')
-  void import('@/utils/permission-notices').then((m) => m.registerPermissionNotices());
-createApp(App).use(createPinia()).mount('#app');
+/** The notices explain system permission prompts, which only the Android app has. */
+async function registerNotices(): Promise<void> {
+  if (getPlatform() !== 'android') return;
+  const { registerPermissionNotices } = await import('@/utils/permission-notices');
+  registerPermissionNotices();
+}
+
+// On Android the notices are in place before any page can ask for a permission.
+void registerNotices()
+  .catch(() => undefined)
+  .then(() => createApp(App).use(createPinia()).mount('#app'));
