@@ -11,14 +11,7 @@ vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }));
-vi.mock('@/platform/pages', () => ({
-  getCurrentPages: vi.fn(() => []),
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  reLaunch: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
-}));
+vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
 
 const SCAN = 'POST /v1/leads/scan_result';
 const SCAN_FAIL = { title: 'current QR code is not supported', icon: 'none', duration: 6000 };

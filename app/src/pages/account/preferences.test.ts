@@ -13,19 +13,9 @@ const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => un
 vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: () => undefined,
-  onHide: () => undefined,
-  onUnload: () => undefined,
-  hideTabBar: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 vi.mock('@/platform/device', () => ({ getBrand: () => '', getPlatform: () => 'android' }));
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
 

@@ -22,18 +22,9 @@ vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).
 // The test DOM fails the purifier's probe; the purifier has tests of its own in a real browser.
 vi.mock('@/utils/rich-text', () => ({ sanitizeHtml: (html?: string | null) => html ?? '' }));
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onUnload: (fn: () => unknown) => hooks.unload.push(fn),
-  onHide: () => undefined,
-  hideTabBar: vi.fn(),
+vi.mock('@/platform/pages', async () => ({
+  ...(await import('@/testing/platform-fakes')).fakePages(hooks),
   getCurrentPages: vi.fn(),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
 }));
 
 const EMAIL = 'buyer@demo.fair';

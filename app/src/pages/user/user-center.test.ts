@@ -18,19 +18,9 @@ const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }));
 vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', () => ({
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onLoad: () => undefined,
-  onHide: () => undefined,
-  onUnload: () => undefined,
-  hideTabBar: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
-}));
+vi.mock('@/platform/pages', async () =>
+  (await import('@/testing/platform-fakes')).fakePages(hooks),
+);
 vi.mock('@/platform/device', () => ({ getBrand: vi.fn(() => ''), getPlatform: () => 'android' }));
 vi.mock('@/platform/external', () => ({ openMail: vi.fn(), openExternal: vi.fn() }));
 vi.mock('@/platform/photo', () => ({ chooseImage: vi.fn() }));
