@@ -43,8 +43,10 @@ test.describe('page stack and addresses', () => {
 
     await page.evaluate(() => ((window as any).__e2eSameDocument = true));
     await page.goBack();
-    await expectHomeShown(page);
     await expectRoute(page, HOME);
+    // While it slides away the popped page is out of reach: only the home page is on top.
+    expect(await backArrow(page).count()).toBe(0);
+    await expectHomeShown(page);
     await expect(hallPlan(page)).toHaveCount(0);
     // The page was popped inside the running app, not the document loaded again.
     expect(await page.evaluate(() => (window as any).__e2eSameDocument)).toBe(true);
