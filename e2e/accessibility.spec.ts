@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.js';
+import { backEnd, expect, test } from './fixtures.js';
 import { HALL_PLAN, expectHomeShown, expectImageLoaded, hallPlan } from './support/app.js';
 import { seriousViolations } from './support/axe.js';
 
@@ -27,6 +27,20 @@ test.describe('accessibility', () => {
       frame.getByRole('heading', { name: 'Register your visitor ticket' }),
     ).toBeVisible();
     await expect(page.getByText('Ticket registration', { exact: true })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('a toast is announced as it appears and has no serious or critical violations', async ({
+    page,
+    request,
+  }) => {
+    const { buttons } = await backEnd(request, '/v1/page_content/user_login');
+    // The code cannot be sent: the page says so in a toast.
+    await page.route('**/v1/app/user/send_code**', (route) => route.abort());
+    await page.goto('/#/pages/login/login');
+    await page.getByRole('textbox').fill('buyer@demo.fair');
+    await page.getByRole('button', { name: buttons.submitEmail }).tap();
+    await expect(page.getByRole('status').filter({ hasText: /\S/ })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

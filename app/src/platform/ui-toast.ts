@@ -8,13 +8,19 @@ allowMultipleToast(true);
 type LoadingToast = ReturnType<typeof showLoadingToast>;
 let loading: LoadingToast | undefined;
 
+/**
+ * Attributes for the toast's box, which Vant marks as an unnamed dialog: a message is announced
+ * as it appears instead (a failure at once, anything else politely).
+ */
+const liveRegion = (role: 'alert' | 'status') => ({ role }) as Record<string, string>;
+
 export function showToast(message: string, type: 'text' | 'success' | 'fail', duration: number) {
-  vantToast({ message, type, duration });
+  vantToast({ message, type, duration, ...liveRegion(type === 'fail' ? 'alert' : 'status') });
 }
 
 export function showLoading(message: string, forbidClick: boolean): void {
   loading?.close();
-  loading = showLoadingToast({ message, forbidClick, duration: 0 });
+  loading = showLoadingToast({ message, forbidClick, duration: 0, ...liveRegion('status') });
 }
 
 export function hideLoading(): void {
