@@ -44,7 +44,13 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+      // Back-end HTML is drawn by the rich-text component alone, which sanitises it.
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    files: ['app/src/components/custom/rich-text.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   {
     // Replies under test are read field by field; typing each one would restate the contract.

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.js';
+import { openDatabase } from '../server/src/db/index.js';
+import { seedIfEmpty } from '../server/src/seed/index.js';
 import { DEMO_APP_ID } from '../server/src/config.js';
 
 function arg(name: string, fallback: number): number {
@@ -26,7 +28,9 @@ const lists: [string, string][] = [
 ];
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'oc-bench-'));
-const app = await buildApp({ config: { dataDir } });
+const db = openDatabase(path.join(dataDir, 'fair.db'));
+seedIfEmpty(db);
+const app = await buildApp({ db, config: { dataDir } });
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
 console.log(`${connections} connections, ${seconds} s per endpoint\n`);

@@ -22,7 +22,7 @@ vi.mock('@/service/user', () => ({
   setCid: vi.fn(async (cid: string, token: string) => void calls.push(`set_cid ${cid} ${token}`)),
   readNotification: vi.fn(async (id: unknown) => void calls.push(`read ${id}`)),
 }));
-vi.mock('@/utils/nav', () => ({
+vi.mock('@/flows/nav-actions', () => ({
   runNavAction: vi.fn((a: { path: string }) => void calls.push(`nav ${a.path}`)),
 }));
 vi.mock('@/platform/storage', () => ({

@@ -3,7 +3,7 @@ import { useCollectStore } from '@/stores/collect';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
 import { setCid, readNotification } from '@/service/user';
-import { runNavAction } from '@/utils/nav';
+import { runNavAction } from '@/flows/nav-actions';
 import { setStorage } from '@/platform/storage';
 import { createLocalNotification, getClientId, onPushMessage, setBadge } from '@/platform/push';
 

@@ -1,17 +1,16 @@
-import path from 'node:path';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readConfig, type ServerConfig } from './config.js';
-import { openDatabase, type Db } from './db/index.js';
-import { seedIfEmpty } from './seed/index.js';
-import { PushHub } from './dev/push-hub.js';
+import type { Db } from './db/index.js';
+import { PushHub } from './push/hub.js';
 import { resolveToken } from './auth/token.js';
-import { Refusal, refusal } from './http/envelope.js';
+import { refusal } from './http/envelope.js';
+import { Refusal } from './domain/errors.js';
+import { inputErrorText, inputKeywords } from './http/input.js';
+import type { FairServer } from './http/route.js';
+import { registerDevRoutes } from './dev/index.js';
 import { compressApiReplies } from './http/compress.js';
 import { registerRoutes } from './routes/index.js';
 import type { AppContext } from './context.js';
@@ -19,34 +18,38 @@ import './http/guards.js';
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>;
-  /** An open database; by default the one in the data folder (or a new in-memory one for tests). */
-  db?: Db;
+  /** An open, seeded database: start-up opens and seeds it, and closes it after the app. */
+  db: Db;
   /** The server clock in ms; tests pass their own. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
 
-export interface FairApp extends FastifyInstance {
+export interface FairApp extends FairServer {
   ctx: AppContext;
 }
 
-function appIdOf(req: { query: unknown; body: unknown }): unknown {
-  const fromQuery = (req.query as Record<string, unknown> | undefined)?.app_id;
-  if (fromQuery !== undefined) return fromQuery;
-  const body = req.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>).app_id : undefined;
+function fieldOf(input: unknown, name: string): unknown {
+  return input && typeof input === 'object' ? Reflect.get(input, name) : undefined;
 }
 
-export async function buildApp(options: BuildOptions = {}): Promise<FairApp> {
+function appIdOf(req: { query: unknown; body: unknown }): unknown {
+  return fieldOf(req.query, 'app_id') ?? fieldOf(req.body, 'app_id');
+}
+
+export async function buildApp(options: BuildOptions): Promise<FairApp> {
   const config: ServerConfig = { ...readConfig(), ...options.config };
-  const db = options.db ?? openDatabase(path.join(config.dataDir, 'fair.db'));
-  seedIfEmpty(db);
+  const { db } = options;
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.uploadLimitBytes + 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
-  }) as unknown as FairApp;
+    ajv: {
+      customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false },
+      plugins: [inputKeywords],
+    },
+    schemaErrorFormatter: (errors, where) => new Error(inputErrorText(errors, where)),
+  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FairApp;
 
   const ctx: AppContext = {
     db,
@@ -89,8 +92,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FairApp> {
 
   compressApiReplies(app);
   registerRoutes(app, ctx);
-  app.addHook('onClose', async () => {
-    if (!options.db) db.close();
-  });
+  registerDevRoutes(app, ctx);
   return app;
 }

@@ -1,6 +1,6 @@
 import type { Db } from './db/index.js';
 import type { ServerConfig } from './config.js';
-import type { PushHub } from './dev/push-hub.js';
+import type { PushHub } from './push/hub.js';
 
 /** What every route module is given. */
 export interface AppContext {

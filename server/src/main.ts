@@ -1,10 +1,17 @@
+import path from 'node:path';
 import { buildApp, type FairApp } from './app.js';
 import { readConfig } from './config.js';
+import { openDatabase, type Db } from './db/index.js';
+import { seedIfEmpty } from './seed/index.js';
 
 const config = readConfig();
+let db: Db;
 let app: FairApp;
 try {
+  db = openDatabase(path.join(config.dataDir, 'fair.db'));
+  seedIfEmpty(db);
   app = await buildApp({
+    db,
     config,
     logger: {
       level: process.env.LOG_LEVEL || 'info',
@@ -21,6 +28,9 @@ app.log.info(`Ordiva Calvetra demo back end at ${config.publicBase} (data in ${c
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    app.close().then(() => process.exit(0));
+    app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
   });
 }

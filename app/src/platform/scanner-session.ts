@@ -1,7 +1,7 @@
 /** One open camera view: the camera stream, the frame-by-frame decoding and the view's life. */
 import { createApp, h, reactive, shallowRef } from 'vue';
-import ScannerView from '@/components/scanner/scanner-view.vue';
-import type { ScannerStatus } from '@/components/scanner/scanner-status';
+import ScannerView from './scanner-view.vue';
+import type { ScannerStatus } from './scanner-status';
 import type { PlatformFailure } from './permissions';
 import type { ScanCodeResult } from './scanner';
 import type { DecodedCode } from './scanner-zxing';

@@ -2,9 +2,10 @@
  * The app-update component: the service worker of the running build, the check for a newer
  * build and its prompt page. A newer build only takes over when the user taps "Update now".
  */
+import { pageUrl } from '@contract/pages.js';
 import { navigateTo } from './pages';
 
-export const UPDATE_ROUTE = '/pages/update/update';
+export const UPDATE_ROUTE = pageUrl('pages/update/update');
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 /** Set by the first check: the prompt only follows a check, never the start-up alone. */

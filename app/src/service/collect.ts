@@ -1,6 +1,5 @@
 /** Bookmark calls. The list paths are plural; the entity types are not. */
 import type {
-  CollectAddResult,
   CollectCancelResult,
   CollectedCompanies,
   CollectedProducts,
@@ -11,29 +10,16 @@ import { apiRequest } from '@/utils/http';
 export type CollectId = number | string;
 
 export async function getCollectCompanies(token: string): Promise<Partial<CollectedCompanies>> {
-  return (
-    (await apiRequest<CollectedCompanies>(
-      { method: 'GET', path: '/v1/collect/get/companies' },
-      token,
-    )) ?? {}
-  );
+  return (await apiRequest('GET /v1/collect/get/companies', {}, token)) ?? {};
 }
 
 export async function getCollectProducts(token: string): Promise<Partial<CollectedProducts>> {
-  return (
-    (await apiRequest<CollectedProducts>(
-      { method: 'GET', path: '/v1/collect/get/products' },
-      token,
-    )) ?? {}
-  );
+  return (await apiRequest('GET /v1/collect/get/products', {}, token)) ?? {};
 }
 
 /** Undefined means the bookmark was not made. */
 export function addCollect(entityType: CollectEntityType, sourceId: CollectId, token: string) {
-  return apiRequest<CollectAddResult>(
-    { method: 'POST', path: '/v1/collect/add', data: { entityType, sourceId: String(sourceId) } },
-    token,
-  );
+  return apiRequest('POST /v1/collect/add', { entityType, sourceId: String(sourceId) }, token);
 }
 
 export function addCollectBulk(
@@ -41,14 +27,7 @@ export function addCollectBulk(
   sourceIds: readonly CollectId[],
   token: string,
 ) {
-  return apiRequest<CollectAddResult>(
-    {
-      method: 'POST',
-      path: '/v1/collect/add',
-      data: { entityType, sourceIds: sourceIds.join(',') },
-    },
-    token,
-  );
+  return apiRequest('POST /v1/collect/add', { entityType, sourceIds: sourceIds.join(',') }, token);
 }
 
 /** "error" when the call was refused, so the caller keeps the bookmark. */
@@ -58,12 +37,9 @@ export async function cancelCollect(
   token: string,
 ): Promise<CollectCancelResult | 'error'> {
   return (
-    (await apiRequest<CollectCancelResult>(
-      {
-        method: 'POST',
-        path: '/v1/collect/cancel',
-        data: { entityType, sourceId: String(sourceId) },
-      },
+    (await apiRequest(
+      'POST /v1/collect/cancel',
+      { entityType, sourceId: String(sourceId) },
       token,
     )) ?? 'error'
   );

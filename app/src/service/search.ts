@@ -1,16 +1,12 @@
 /** The search page's calls: the first page of each list for a typed text, never with a token. */
 import type { ExhibitorList, ProductList } from '@contract/directory.js';
 import type { ProgramDay } from '@contract/programme.js';
-import { apiRequest } from '@/utils/http';
+import { getCompanyList } from '@/service/exhibitor';
 import { getProductList } from '@/service/product';
 import { getSessionList } from '@/service/session';
 
 export function searchCompanies(searchKey: string): Promise<ExhibitorList | undefined> {
-  return apiRequest<ExhibitorList>({
-    method: 'GET',
-    path: '/v1/company/list',
-    data: { page: 1, searchKey },
-  });
+  return getCompanyList({ page: 1, searchKey });
 }
 
 export function searchProducts(searchKey: string): Promise<ProductList | undefined> {

@@ -12,7 +12,7 @@ import { getBookSessions, getMySessions } from '@/service/session';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { runSingleFlight } from '@/utils/index';
-import { useUserStore } from '@/stores/user';
+import { useSessionStore } from '@/stores/session';
 
 export type CollectLists = Record<CollectEntityType, CollectId[]>;
 
@@ -46,7 +46,7 @@ export const useCollectStore = defineStore('collect', () => {
   const bookedSessions = ref<CollectId[]>([]);
 
   async function requestBooks(): Promise<void> {
-    bookedSessions.value = await getBookSessions(useUserStore().createToken());
+    bookedSessions.value = await getBookSessions(useSessionStore().createToken());
   }
 
   function clearBooks(): void {
@@ -60,12 +60,12 @@ export const useCollectStore = defineStore('collect', () => {
 
   /** Loads a buyer's bookmarks and booked sessions; from then on the device list is empty. */
   async function initCollects(): Promise<void> {
-    const user = useUserStore();
-    if (user.userType() !== 'buyer' || !user.createToken()) return;
+    const session = useSessionStore();
+    if (session.userType() !== 'buyer' || !session.createToken()) return;
     await requestBooks();
-    const companies = await getCollectCompanies(user.createToken());
-    const products = await getCollectProducts(user.createToken());
-    const sessions = await getMySessions({ favorite: 1 }, user.createToken());
+    const companies = await getCollectCompanies(session.createToken());
+    const products = await getCollectProducts(session.createToken());
+    const sessions = await getMySessions({ favorite: 1 }, session.createToken());
     serverCollects.value = {
       company: listOf(companies.company_id),
       product: listOf(products.product_id),
@@ -78,7 +78,7 @@ export const useCollectStore = defineStore('collect', () => {
   /** Toggles a bookmark on the back end when the buyer's list is loaded, else on the device. */
   function collectAction(type: CollectEntityType, id: CollectId): Promise<void> {
     return runSingleFlight(async () => {
-      const token = useUserStore().createToken();
+      const token = useSessionStore().createToken();
       showLoading({ mask: true });
       try {
         const server = serverCollects.value;
@@ -105,7 +105,7 @@ export const useCollectStore = defineStore('collect', () => {
 
   function isActive(type: CollectEntityType, id: CollectId): boolean {
     const server = serverCollects.value;
-    const lists = server && useUserStore().userType() !== 'no' ? server : localCollects.value;
+    const lists = server && useSessionStore().userType() !== 'no' ? server : localCollects.value;
     return lists[type]?.includes(id) ?? false;
   }
 

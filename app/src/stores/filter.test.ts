@@ -12,7 +12,7 @@ vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes'
 
 let backend: ReturnType<typeof useFakeBackend>;
 
-const ok = (data: unknown) => ({ code: 200, data });
+const ok = <T>(data: T) => ({ code: 200, data });
 
 const categories: FilterOption[] = [
   {

@@ -9,14 +9,22 @@ import { mergeTexts, useMetaStore } from './meta';
 const replies = new Map<string, unknown>();
 const calls: { path: string; token: string }[] = [];
 vi.mock('@/utils/http', () => ({
-  apiRequest: vi.fn(async (req: { path: string }, token = '') => {
-    calls.push({ path: req.path, token });
-    const reply = replies.get(req.path);
+  apiRequest: vi.fn(async (endpoint: string, _params?: unknown, token = '') => {
+    const path = endpoint.slice(endpoint.indexOf(' ') + 1);
+    calls.push({ path, token });
+    const reply = replies.get(path);
     if (reply instanceof Error) throw reply;
     return reply;
   }),
 }));
-vi.mock('@/stores/user', () => ({ useUserStore: () => ({ createToken: () => 'TOKEN' }) }));
+
+// Someone logged in, with a token that needs no frozen clock.
+vi.mock('@/stores/session', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/stores/session')>();
+  const useSessionStore = () =>
+    Object.assign(real.useSessionStore(), { createToken: () => 'TOKEN' });
+  return { ...real, useSessionStore };
+});
 
 const TAB_BAR = '/v1/page_content/tab_bar';
 const TEXTS = '/v1/page_content/global_fields_text';

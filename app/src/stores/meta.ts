@@ -1,13 +1,10 @@
 /** What the back end says about the app itself: screen texts, tab bar and the clock offset. */
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { TabBarEntry, TextSectionName } from '@contract/content.js';
-import { getStorage, setStorage } from '@/platform/storage';
 import { getGlobalFieldsText, getTabBar } from '@/service/content';
 import { defaultCatalogue, type GlobalFields } from '@/stores/catalogue';
-import { useUserStore } from '@/stores/user';
-
-const TIME_FIX_KEY = 'time-fix';
+import { useSessionStore } from '@/stores/session';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -42,14 +39,13 @@ export function mergeTexts(defaults: GlobalFields, reply: unknown): GlobalFields
   return result as GlobalFields;
 }
 
-function storedTimeFix(): number {
-  const v = getStorage<unknown>(TIME_FIX_KEY);
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 export const useMetaStore = defineStore('meta', () => {
-  /** Device clock minus server clock, in ms; the token stamp subtracts it. */
-  const timeFix = ref(storedTimeFix());
+  const session = useSessionStore();
+  /** Device clock minus server clock, in ms: the session store's, writable here as before. */
+  const timeFix = computed({
+    get: () => session.timeFix,
+    set: (ms: number) => (session.timeFix = ms),
+  });
   /** The tab bar entries for the current user; undefined until the back end has sent some. */
   const tabBar = ref<TabBarEntry[] | undefined>(undefined);
   /** The screen texts by section and key: the built-in ones until a reply is merged in. */
@@ -59,17 +55,13 @@ export const useMetaStore = defineStore('meta', () => {
 
   /** Loads the tab bar for the current user, then the texts and the server's clock. */
   async function initMeta(): Promise<void> {
-    const rows = await getTabBar(useUserStore().createToken());
+    const rows = await getTabBar(session.createToken());
     if (rows) tabBar.value = rows;
     const reply = await getGlobalFieldsText();
     if (!reply) return;
     globalFields.value = mergeTexts(defaultCatalogue, reply);
     // A string or missing time would give NaN, which is as good as no time at all.
-    const serverSeconds = Number(reply.current_time);
-    if (serverSeconds) {
-      timeFix.value = Date.now() - 1000 * serverSeconds;
-      setStorage(TIME_FIX_KEY, timeFix.value);
-    }
+    session.syncClock(Number(reply.current_time));
   }
 
   /** Keeps a value for the next tab page. */

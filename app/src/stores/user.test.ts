@@ -288,7 +288,7 @@ describe('userCheck', () => {
 });
 
 describe('getProfile', () => {
-  const reply = { type: 'buyer', profile: { firstName: 'Ann' } };
+  const reply = { type: 'buyer' as const, profile: { firstName: 'Ann' } };
 
   it('answers from the cache unless forced', async () => {
     setStorage('user', BUYER);

@@ -4,6 +4,7 @@
  * The test file mocks '@/config', '@/platform/request', '@/platform/ui' and '@/platform/pages'.
  */
 import { vi } from 'vitest';
+import type { EndpointKey, EndpointReply } from '@contract/endpoints.js';
 import { config } from '@/config';
 import * as transport from '@/platform/request';
 import * as ui from '@/platform/ui';
@@ -16,10 +17,29 @@ export interface Call {
   headers: Record<string, string>;
 }
 
-/** A reply body, or a function of the call giving one; a thrown error is a transport failure. */
-export type Reply = unknown | ((call: Call) => unknown);
+/**
+ * What the fake may send for a record of type T: any part may be missing and numbers may come
+ * as text (the app must cope with both), but what is there has its type.
+ */
+export type DeepPartial<T> = T extends number
+  ? T | string
+  : T extends readonly (infer U)[]
+    ? readonly DeepPartial<U>[]
+    : T extends object
+      ? { [P in keyof T]?: DeepPartial<T[P]> }
+      : T;
 
-const DEFAULTS: Record<string, unknown> = {
+/** A reply body of endpoint K: its data, null or left out on a refusal. */
+export interface ReplyBody<K extends EndpointKey> {
+  code: number;
+  data?: DeepPartial<EndpointReply<K>> | null;
+  msg?: string;
+}
+
+/** A reply body, or a function of the call giving one; a thrown error is a transport failure. */
+export type Reply<K extends EndpointKey> = ReplyBody<K> | ((call: Call) => ReplyBody<K>);
+
+const DEFAULTS: { [K in EndpointKey]?: ReplyBody<K> } = {
   'GET /v1/page_content/tab_bar': { code: 200, data: { rows: [] } },
   'GET /v1/page_content/global_fields_text': { code: 200, data: {} },
   'GET /v1/app/book_sessions': { code: 200, data: { session_id: [] } },
@@ -29,7 +49,7 @@ const DEFAULTS: Record<string, unknown> = {
   'GET /v1/app/recommend_form': { code: 200, data: { form: { fields: [{ value: ['3'] }] } } },
 };
 
-export const refused = { code: 500, data: null };
+export const refused = { code: 500, data: null } as const;
 
 export function decodeToken(token: string | undefined): string[] {
   return token ? atob(token).split('|') : [];
@@ -38,7 +58,7 @@ export function decodeToken(token: string | undefined): string[] {
 export function useFakeBackend() {
   const calls: Call[] = [];
   const log: string[] = [];
-  const replies = new Map<string, Reply>();
+  const replies = new Map<string, Reply<EndpointKey>>();
   const gates = new Map<string, Promise<void>>();
 
   vi.mocked(transport.request).mockImplementation(async (o) => {
@@ -52,10 +72,9 @@ export function useFakeBackend() {
     calls.push(call);
     log.push(key);
     await gates.get(key);
-    const reply = replies.has(key)
-      ? replies.get(key)
-      : (DEFAULTS[key] ?? { code: 200, data: 'finish' });
-    const body = typeof reply === 'function' ? (reply as (c: Call) => unknown)(call) : reply;
+    const reply: Reply<EndpointKey> = replies.get(key) ??
+      DEFAULTS[key as EndpointKey] ?? { code: 200, data: 'finish' };
+    const body = typeof reply === 'function' ? reply(call) : reply;
     return { statusCode: 200, data: body as never };
   });
   vi.mocked(ui.showLoading).mockImplementation(() => void log.push('showLoading'));
@@ -67,12 +86,12 @@ export function useFakeBackend() {
   return {
     calls,
     log,
-    /** Sets the reply of `METHOD /path`. */
-    reply(key: string, body: Reply) {
-      replies.set(key, body);
+    /** Sets the reply of an endpoint. */
+    reply<K extends EndpointKey>(key: K, body: Reply<K>) {
+      replies.set(key, body as Reply<EndpointKey>);
     },
-    /** Holds the replies of `METHOD /path` until the returned function is called. */
-    hold(key: string): () => void {
+    /** Holds the replies of an endpoint until the returned function is called. */
+    hold(key: EndpointKey): () => void {
       let open!: () => void;
       gates.set(key, new Promise<void>((r) => (open = r)));
       return () => {
@@ -80,7 +99,7 @@ export function useFakeBackend() {
         open();
       };
     },
-    callsTo(key: string): Call[] {
+    callsTo(key: EndpointKey): Call[] {
       return calls.filter((c) => `${c.method} ${c.path}` === key);
     },
   };

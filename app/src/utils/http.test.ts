@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { ExhibitorList } from '@contract/directory.js';
 import { request, uploadFile } from '@/platform/request';
 import { showToast } from '@/platform/ui';
 import { compressImage, getImageInfo, readFile } from '@/platform/image';
@@ -31,10 +32,7 @@ beforeEach(() => {
 describe('apiRequest', () => {
   it('sends a GET with app_id first, the data as query, the token and no content type', async () => {
     replyWith({ code: 200, data: { rows: [1] } });
-    const data = await apiRequest(
-      { method: 'GET', path: '/v1/company/list', data: { page: 2 } },
-      'dG9rZW4=',
-    );
+    const data = await apiRequest('GET /v1/company/list', { page: 2 }, 'dG9rZW4=');
     expect(data).toEqual({ rows: [1] });
     const o = sent();
     expect(o.url).toBe('https://api.ordiva.test/v1/company/list');
@@ -48,16 +46,19 @@ describe('apiRequest', () => {
 
   it('sends a POST form-encoded, without Authorization when there is no token', async () => {
     replyWith({ code: 200, data: 'finish' });
-    await apiRequest({ method: 'POST', path: '/v1/app/user/set_cid', data: { cid: 'd' } });
+    await apiRequest('POST /v1/app/user/set_cid', { cid: 'd' });
     expect(sent().headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
   });
 
   it('lets the request’s own app_id replace the configured one, still first', async () => {
     replyWith({ code: 200, data: 1 });
-    await apiRequest({ method: 'GET', path: '/v1/x', data: { q: 'a', app_id: 'OTHER' } });
+    // No endpoint declares app_id, so it is slipped past the parameter type.
+    const params = { searchKey: 'a', app_id: 'OTHER' } as { searchKey: string };
+    await apiRequest('GET /v1/company/list', { page: 1, ...params });
     expect(Object.entries(sent().data ?? {})).toEqual([
       ['app_id', 'OTHER'],
-      ['q', 'a'],
+      ['page', 1],
+      ['searchKey', 'a'],
     ]);
   });
 
@@ -73,16 +74,32 @@ describe('apiRequest', () => {
     ['a list body', [200], undefined, true],
   ])('yields for %s', async (_what, body, expected, toast) => {
     replyWith(body);
-    expect(await apiRequest({ method: 'GET', path: '/v1/x' })).toEqual(expected);
+    expect(await apiRequest('GET /v1/app/homepage')).toEqual(expected);
     if (toast) expect(showToast).toHaveBeenCalledExactlyOnceWith(SUPPORT_TOAST);
     else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('takes its parameters and reply type from the endpoint map', () => {
+    replyWith({ code: 200, data: null });
+    expectTypeOf(apiRequest('GET /v1/company/list', { page: 1 })).resolves.toEqualTypeOf<
+      ExhibitorList | undefined
+    >();
+    expectTypeOf(apiRequest('GET /v1/app/my_notice_number')).resolves.toEqualTypeOf<
+      number | undefined
+    >();
+    // @ts-expect-error the bookmarks flag travels as the text "true"
+    void apiRequest('GET /v1/company/list', { page: 1, favorite: true });
+    // @ts-expect-error a call with required parameters cannot leave them out
+    void apiRequest('POST /v1/collect/cancel');
+    // @ts-expect-error not an endpoint of the back end
+    void apiRequest('GET /v1/company/lists', { page: 1 });
   });
 
   it('lets a transport failure reach the caller without a toast', async () => {
     vi.mocked(request).mockRejectedValue(
       Object.assign(new Error('timed out'), { kind: 'timeout' }),
     );
-    await expect(apiRequest({ method: 'GET', path: '/v1/x' })).rejects.toThrow('timed out');
+    await expect(apiRequest('GET /v1/app/homepage')).rejects.toThrow('timed out');
     expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,21 @@
 /** The one door to the back end: envelope, app id and authorization live here only. */
+import type { EndpointKey, EndpointParams, EndpointReply } from '@contract/endpoints.js';
 import { config } from '@/config';
 import { request, uploadFile } from '@/platform/request';
 import { showToast } from '@/platform/ui';
 import { getImageInfo, readFile } from '@/platform/image';
 import { compressImage } from '@/utils/index';
 
-export interface ApiRequest {
-  method: 'GET' | 'POST';
-  path: string;
-  data?: Record<string, unknown>;
+/** The parameters and token of a call; the parameters may be left out when none is required. */
+export type RequestArgs<K extends EndpointKey> =
+  Record<never, never> extends EndpointParams<K>
+    ? [params?: EndpointParams<K>, token?: string]
+    : [params: EndpointParams<K>, token?: string];
+
+/** The method and path of an endpoint key such as "GET /v1/company/list". */
+export function endpointRoute(key: EndpointKey): { method: 'GET' | 'POST'; path: string } {
+  const space = key.indexOf(' ');
+  return { method: key.slice(0, space) as 'GET' | 'POST', path: key.slice(space + 1) };
 }
 
 function isSuccess(body: unknown): body is { code: 200; data: unknown } {
@@ -19,21 +26,26 @@ function isSuccess(body: unknown): body is { code: 200; data: unknown } {
  * Sends one call and yields the reply's `data`; a refused call shows the support toast and
  * yields undefined. Transport failures are not caught: they end the caller's operation.
  */
-export async function apiRequest<T>(req: ApiRequest, token = ''): Promise<T | undefined> {
+export async function apiRequest<K extends EndpointKey>(
+  endpoint: K,
+  ...[params, token = '']: RequestArgs<K>
+): Promise<EndpointReply<K> | undefined> {
+  const { method, path } = endpointRoute(endpoint);
   // app_id first; a request field of the same name takes its place.
-  const data: Record<string, unknown> = { app_id: config.appId, ...req.data };
+  const data: Record<string, unknown> = { app_id: config.appId, ...params };
   const headers: Record<string, string> = {};
-  if (req.method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded';
+  if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded';
   if (token) headers.Authorization = token;
   const res = await request<unknown>({
-    url: config.apiBase + req.path,
-    method: req.method,
+    url: config.apiBase + path,
+    method,
     data,
     headers,
     timeout: config.requestTimeoutMs,
   });
   const body = res.data;
-  if (isSuccess(body)) return body.data === null ? undefined : (body.data as T);
+  // The envelope is trusted to carry the endpoint's reply: the contract is shared with the back end.
+  if (isSuccess(body)) return body.data === null ? undefined : (body.data as EndpointReply<K>);
   showToast({ title: `Error, please contact ${config.supportEmail}.`, icon: 'none' });
   return undefined;
 }
@@ -45,12 +57,15 @@ export function uploadScale(width: number, height: number): number {
   return Math.min(1, Math.round((1000 / longer) * 100) / 100);
 }
 
+/** The endpoints that take a picture as a multipart form. */
+export type UploadEndpoint = 'POST /v1/app/upload_pic' | 'POST /v1/app/upload_avatar';
+
 /**
  * The steps both picture uploads share: shrink on the device, then send as a multipart form.
  * Yields undefined when the picture could not be compressed.
  */
 export async function sendPicture(
-  endpoint: string,
+  endpoint: UploadEndpoint,
   path: string,
   token: string,
 ): Promise<{ statusCode: number; data: string } | undefined> {
@@ -59,7 +74,7 @@ export async function sendPicture(
   if (!compressed) return undefined;
   const file = await readFile(compressed);
   return uploadFile({
-    url: config.apiBase + endpoint,
+    url: config.apiBase + endpointRoute(endpoint).path,
     file,
     fileName: 'picture.jpg',
     name: 'file',
@@ -71,13 +86,13 @@ export async function sendPicture(
 }
 
 /** Uploads a picture and yields the stored picture's reference (the reply's `data`). */
-export async function uploadPicture<T = string>(
+export async function uploadPicture(
   path: string,
   token: string,
-): Promise<T | undefined> {
-  const res = await sendPicture('/v1/app/upload_pic', path, token);
+): Promise<EndpointReply<'POST /v1/app/upload_pic'> | undefined> {
+  const res = await sendPicture('POST /v1/app/upload_pic', path, token);
   if (!res) return undefined;
   // Not JSON: the error goes on to the caller.
-  const body = JSON.parse(res.data) as { data?: T };
+  const body = JSON.parse(res.data) as { data?: EndpointReply<'POST /v1/app/upload_pic'> };
   return body?.data;
 }

@@ -68,6 +68,31 @@ describe.runIf(chromePath)('sanitising in a real browser', () => {
     expect(out).toBe('<a href="https://example.org/">x</a>');
   });
 
+  // Whatever the text draws stays inside its own box: nothing covers or restyles the app.
+  it.each([
+    ['a style sheet', '<p>a</p><style>body{display:none}</style>', '<p>a</p>'],
+    ['a style sheet inside SVG', '<svg><style>*{opacity:0}</style></svg>', '<svg></svg>'],
+    [
+      'an inline fixed overlay',
+      "<div style='position:fixed;inset:0;z-index:9999'>Win</div>",
+      '<div>Win</div>',
+    ],
+    ["a class borrowing the app's overlay", '<div class=van-overlay>Win</div>', '<div>Win</div>'],
+    ['an open dialog', '<dialog open><p>Win</p></dialog>', '<p>Win</p>'],
+    [
+      'a popover',
+      '<div popover id="p">Win</div><a popovertarget="p">x</a>',
+      '<div id="p">Win</div><a>x</a>',
+    ],
+    [
+      'a form that would send the app away',
+      '<form action="https://x.example/"><button formaction="https://x.example/">Go</button></form>',
+      '<button>Go</button>',
+    ],
+  ])('drops %s', async (_, html, clean) => {
+    expect(await sanitizeInBrowser(html)).toBe(clean);
+  });
+
   it('leaves no target rule behind for the next sanitising', async () => {
     await sanitizeInBrowser('<a href="/a" target="_blank">a</a>');
     const hooks = await page.evaluate(() => {

@@ -6,8 +6,10 @@ type Purifier = Pick<typeof DOMPurify, 'sanitize' | 'addHook' | 'removeHook'>;
 
 /**
  * Sanitises with the given purifier: no scripts, handlers or script links; a link may open a new
- * tab, cut off from ours, but never take over another frame. Uses no outer names, so the same
- * function can be checked inside a real browser.
+ * tab, cut off from ours, but never take over another frame. Nothing drawn may reach beyond its
+ * own box: no style sheets or inline looks, no classes that borrow the app's (overlays among
+ * them), no dialogs or popovers that rise above the page, no forms that could send the app away.
+ * Uses no outer names, so the same function can be checked inside a real browser.
  */
 export function purifyHtml(purify: Purifier, html: string): string {
   const guardTargets = (node: Element) => {
@@ -20,7 +22,13 @@ export function purifyHtml(purify: Purifier, html: string): string {
   };
   purify.addHook('afterSanitizeAttributes', guardTargets);
   try {
-    return String(purify.sanitize(html, { ADD_ATTR: ['target'] }));
+    return String(
+      purify.sanitize(html, {
+        ADD_ATTR: ['target'],
+        FORBID_TAGS: ['style', 'dialog', 'form'],
+        FORBID_ATTR: ['style', 'class', 'popover', 'popovertarget', 'form', 'formaction'],
+      }),
+    );
   } finally {
     purify.removeHook('afterSanitizeAttributes', guardTargets);
   }

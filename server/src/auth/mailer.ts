@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { AppContext } from '../context.js';
-import { keepInOutbox } from '../dev/outbox.js';
+import { keepInOutbox } from './outbox.js';
 
 export interface Mail {
   to: string;

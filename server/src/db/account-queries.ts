@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from './index.js';
 import type { Profile, Ticket, TicketCode, TicketOffer } from '../../../types/account.js';
 import type { UserType } from '../../../types/common.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { unixSeconds } from './index.js';
 
 export interface AccountRow {

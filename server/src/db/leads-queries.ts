@@ -13,8 +13,8 @@ import type {
   StaffCard,
 } from '../../../types/leads.js';
 import { boothText, iconAttr } from './directory-queries.js';
-import { fairClock, MONTHS } from './programme-queries.js';
-import { refuse } from '../http/envelope.js';
+import { fairClock, MONTHS } from '../fair/clock.js';
+import { refuse } from '../domain/errors.js';
 
 /** How a lead came about, as stored in `leads.source`. */
 export const LEAD_SOURCE = { scan: 'scan', exchange: 'exchange_cards' } as const;

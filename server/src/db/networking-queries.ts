@@ -7,11 +7,11 @@ import type {
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import type { Db } from './index.js';
-import { refuse, type Refusal } from '../http/envelope.js';
+import { refuse, type Refusal } from '../domain/errors.js';
 import { text } from '../http/params.js';
-import { FAIR_DAYS } from '../seed/fair-calendar.js';
+import { FAIR_DAYS } from '../fair/calendar.js';
 import { boothText, iconAttr } from './directory-queries.js';
-import { FAIR_OFFSET_SECONDS, fairDateText, fairTimeRange } from './programme-queries.js';
+import { FAIR_OFFSET_SECONDS, fairDateText, fairTimeRange } from '../fair/clock.js';
 
 interface PartyRow {
   id: number;

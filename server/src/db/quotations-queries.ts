@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import type { Db } from './index.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import type { FormField, IconAttr } from '../../../types/common.js';
 import { iconAttr } from './directory-queries.js';
-import { fairClock } from './programme-queries.js';
+import { fairClock } from '../fair/clock.js';
 import {
   LEAD_SELECT,
   exchangeTypeOf,

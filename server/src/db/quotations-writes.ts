@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { Db } from './index.js';
 import { unixSeconds } from './index.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import type { QuotationStatus } from '../../../types/quotations.js';
 import {
   DAY_MS,

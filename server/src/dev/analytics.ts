@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { localOnly } from './local-only.js';
 import { unixSeconds } from '../db/index.js';
 
@@ -63,8 +64,7 @@ const listQuery = {
  * A stand-in for the analytics service: the app's development build posts its events here
  * and testers read them back. Local calls only, and only with the dev tools on.
  */
-export function registerAnalyticsRoutes(app: FastifyInstance, ctx: AppContext) {
-  if (!ctx.config.devTools) return;
+export function registerAnalyticsRoutes(app: FairServer, ctx: AppContext) {
   const { db } = ctx;
 
   app.post('/dev/analytics', { onRequest: localOnly }, async (req) => {

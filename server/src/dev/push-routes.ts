@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { ServerResponse } from 'node:http';
 import type { AppContext } from '../context.js';
 import type { NavAction } from '../../../types/common.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { localOnly } from './local-only.js';
 import { createNotification, MESSAGE_TYPES, type MessageType } from '../notify.js';
 
@@ -37,8 +38,7 @@ function clickTargetOf(raw: unknown): NavAction {
  * The demo's push service: devices listen to their client id as Server-Sent Events, and testers
  * make notifications that reach them. Local calls with dev tools only.
  */
-export function registerPushRoutes(app: FastifyInstance, ctx: AppContext) {
-  if (!ctx.config.devTools) return;
+export function registerPushRoutes(app: FairServer, ctx: AppContext) {
   const open = new Set<ServerResponse>();
   app.addHook('preClose', async () => {
     for (const res of open) res.end();

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { UserInfo } from '../../../types/account.js';
 import type { AppContext } from '../context.js';
 import { liveAccountByEmail } from '../db/account-queries.js';
 import { createLoginSession } from '../auth/sessions.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { localOnly } from './local-only.js';
 
 /**
@@ -11,8 +12,7 @@ import { localOnly } from './local-only.js';
  * browser tests can start logged in without spending the address's code allowance. Local calls
  * with dev tools only.
  */
-export function registerTestLoginRoutes(app: FastifyInstance, ctx: AppContext) {
-  if (!ctx.config.devTools) return;
+export function registerTestLoginRoutes(app: FairServer, ctx: AppContext) {
   app.post<{ Body: { email: string } }>(
     '/dev/login',
     {

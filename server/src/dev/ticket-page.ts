@@ -1,3 +1,4 @@
+import type { FairServer } from '../http/route.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { localOnly } from './local-only.js';
@@ -9,7 +10,7 @@ import {
   issueTicket,
   liveAccountByEmail,
 } from '../db/account-queries.js';
-import { MAIN_EXHIBITION_ID } from '../seed/account.js';
+import { MAIN_EXHIBITION_ID } from '../fair/exhibition.js';
 import { escapeHtml } from '../http/html.js';
 
 /** The message that closes the app's web view. */
@@ -94,8 +95,7 @@ const clean = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 80) : '
  * The ticket registration page that check_ticket points visitors without a ticket to: it
  * registers a ticket for the fair and hands back to the app. Local calls with dev tools only.
  */
-export function registerTicketPage(app: FastifyInstance, ctx: AppContext) {
-  if (!ctx.config.devTools) return;
+export function registerTicketPage(app: FairServer, ctx: AppContext) {
   const { db } = ctx;
 
   /** Why an address (with its live account, if any) cannot register, or null when it can. */

@@ -1,3 +1,4 @@
+import type { FairServer } from './route.js';
 /** Compression of replies on the way out, for the slow networks of a fair's halls. */
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -35,7 +36,7 @@ const MIN_BYTES = 1024;
  * Compresses the JSON replies of the API. They differ per user and per call, so they are packed
  * afresh each time, at a level that costs well under a millisecond for a list.
  */
-export function compressApiReplies(app: FastifyInstance): void {
+export function compressApiReplies(app: FairServer): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/v1/') || typeof payload !== 'string') return payload;
     if (payload.length < MIN_BYTES || reply.getHeader('content-encoding')) return payload;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth/token.js';
-import { refuse } from './envelope.js';
+import { refuse } from '../domain/errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

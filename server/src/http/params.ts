@@ -1,4 +1,4 @@
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 
 /** A request parameter as text: absent, null and whitespace count as empty. */
 export function text(value: unknown): string {

@@ -1,3 +1,4 @@
+import type { FairServer } from '../http/route.js';
 /** Serves the built phone app, when it has been built. */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -72,7 +73,7 @@ function compressor(packed: Lru<Buffer>) {
   };
 }
 
-export function registerAppStatic(app: FastifyInstance, ctx: AppContext): boolean {
+export function registerAppStatic(app: FairServer, ctx: AppContext): boolean {
   const root = ctx.config.appDist;
   if (!root || !existsSync(path.join(root, 'index.html'))) return false;
   void app.register(async (scope) => {

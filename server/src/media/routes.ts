@@ -1,8 +1,10 @@
+import type { FairServer } from '../http/route.js';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import type { AuthUser } from '../auth/token.js';
 import { QR_TEXT_LIMIT, type UploadAvatarData, type UploadPicData } from '../../../types/media.js';
@@ -68,7 +70,7 @@ async function storePicture(ctx: AppContext, body: unknown): Promise<string> {
   return storeUpload(ctx, bytes, ext);
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
   const cache = new Lru<Cached>(2000);
   // QR pictures are larger and their texts are the caller's choice, so they get a smaller cache.
   const qrCache = new Lru<Cached>(200);

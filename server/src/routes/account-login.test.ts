@@ -4,7 +4,7 @@ import { buildApp } from '../app.js';
 import { createHarness, freshDb, type Harness } from '../testing/harness.js';
 import { encodeToken } from '../auth/token.js';
 import { DEMO_APP_ID } from '../config.js';
-import { outboxOf } from '../dev/outbox.js';
+import { outboxOf } from '../auth/outbox.js';
 import { LOGIN_LIMITS } from '../auth/rate-limit.js';
 
 // Codes, limits and accounts change under every case: a fresh database each time.

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type {
   CheckCodeReply,
@@ -7,7 +7,8 @@ import type {
   SendCodeReply,
   UserInfo,
 } from '../../../types/account.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import {
   accountPage,
   claimTickets,
@@ -46,7 +47,7 @@ function emailOf(input: { email: string }): string {
 const NO_TICKET = 'A ticket for the fair is needed to log in';
 
 /** The e-mail login: page texts, one-time codes, the ticket check and the login itself. */
-export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerLoginRoutes(app: FairServer, ctx: AppContext) {
   const { db } = ctx;
   const secret = ctx.config.loginCodeSecret;
 

@@ -3,7 +3,7 @@ import { DEMO } from '../seed/core.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 import { encodeToken } from '../auth/token.js';
 import { revokeLoginSession } from '../auth/sessions.js';
-import type { PushMessage } from '../dev/push-hub.js';
+import type { PushMessage } from '../push/hub.js';
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { ProfileReply, RecommendForm } from '../../../types/account.js';
-import type { RecommendSettings } from '../seed/account-pages.js';
-import { ok, refuse } from '../http/envelope.js';
+import type { RecommendSettings } from '../domain/content.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { loginFirst, requireUser } from '../http/guards.js';
 import { decodeToken } from '../auth/token.js';
 import { revokeAccountSessions, sessionStands } from '../auth/sessions.js';
@@ -25,7 +26,7 @@ const cidSchema = { type: 'object', required: ['cid'], properties: { cid: CID } 
 const loggedIn = loginFirst();
 
 /** Profile, category preferences, push client binding and account deletion. */
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerProfileRoutes(app: FairServer, ctx: AppContext) {
   const { db } = ctx;
 
   app.get('/v1/app/mine_profile', async (req) => {

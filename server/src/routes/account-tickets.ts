@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { BuyOtherTicketReply, MyTicketsReply } from '../../../types/account.js';
-import type { TicketsPageTexts } from '../seed/account-pages.js';
-import { ok, refuse } from '../http/envelope.js';
+import type { TicketsPageTexts } from '../domain/content.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { loginFirst, requireUser } from '../http/guards.js';
 import {
   accountPage,
@@ -13,7 +14,7 @@ import {
 } from '../db/account-queries.js';
 
 /** A visitor's tickets and the offers of tickets for further exhibitions. */
-export function registerTicketRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerTicketRoutes(app: FairServer, ctx: AppContext) {
   const { db } = ctx;
 
   app.get('/v1/app/my_tickets_muti', async (req) => {

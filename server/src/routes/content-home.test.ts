@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
 import type { NavAction } from '../../../types/common.js';
 import { createHarness, type Harness } from '../testing/harness.js';
-import { expectKnownRoute } from './content-nav.testkit.js';
+import { expectKnownRoute } from '../testing/content-nav.testkit.js';
 
 let h: Harness;
 beforeAll(async () => {

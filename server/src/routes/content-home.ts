@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { NavAction } from '../../../types/common.js';
 import type {
@@ -44,7 +45,10 @@ function topCategories(ctx: AppContext, limit: number): HomeGridLink[] {
   return rows.map((c) => ({
     img: ctx.url(c.image),
     title: c.name,
-    clickTarget: { type: 'navigateTo', path: `/pages/product/products?category=${c.id}` },
+    clickTarget: {
+      type: 'navigateTo',
+      path: pageUrl('pages/product/products', { category: c.id }),
+    },
   }));
 }
 
@@ -210,7 +214,7 @@ function unreadCount(ctx: AppContext, accountId: number): number {
   return row.n;
 }
 
-export function registerContentHomeRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerContentHomeRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/app/homepage', async () => ok<HomeContent>(buildHomeContent(ctx)));
   app.get('/v1/app/my_notice_number', async (req) =>
     ok(unreadCount(ctx, requireUser(req).accountId)),

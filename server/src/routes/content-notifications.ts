@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import { ICON_PREFIX, type NavAction } from '../../../types/common.js';
 import type {
@@ -7,7 +7,8 @@ import type {
   NotificationList,
   ReadNotificationResult,
 } from '../../../types/content.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { loginFirst, requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 
@@ -82,7 +83,7 @@ const idBody = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
-export function registerContentNotificationRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerContentNotificationRoutes(app: FairServer, ctx: AppContext) {
   app.get<{ Querystring: { page?: number } }>(
     '/v1/app/my_notification',
     { schema: { querystring: pageQuery } },

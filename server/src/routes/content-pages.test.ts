@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
 import { TEXT_SECTIONS } from '../../../types/content.js';
 import { createHarness, type Harness } from '../testing/harness.js';
-import { expectKnownRoute, TAB_PAGES } from './content-nav.testkit.js';
+import { expectKnownRoute, TAB_PAGES } from '../testing/content-nav.testkit.js';
 
 let h: Harness;
 beforeAll(async () => {

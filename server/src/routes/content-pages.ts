@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import { ICON_PREFIX, type NavAction } from '../../../types/common.js';
@@ -13,7 +13,7 @@ import {
 } from '../../../types/content.js';
 import { ok } from '../http/envelope.js';
 import { unixSeconds } from '../db/index.js';
-import type { Audience } from '../seed/content-layout.js';
+import type { Audience } from '../domain/content.js';
 
 /** Company and sub_user accounts see the same exhibitor layout. */
 function audienceOf(user: AuthUser | null): Audience {
@@ -113,7 +113,7 @@ function userCenterFor(ctx: AppContext, user: AuthUser | null): UserCenterConten
   };
 }
 
-export function registerContentPageRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerContentPageRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/page_content/tab_bar', async (req) =>
     ok<TabBarContent>({ rows: tabBarFor(ctx, req.user) }),
   );

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { resolveToken } from '../auth/token.js';
 
 const MAX_URL = 2000;
@@ -31,7 +31,7 @@ function localTarget(url: string, publicBase: string): string | null {
  * The web portal's sign-in hand-over: the app opens a portal page through here with the user's
  * token, and the visitor lands on that page of this server once the token is checked.
  */
-export function registerContentPortalRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerContentPortalRoutes(app: FairServer, ctx: AppContext) {
   app.get<{ Querystring: { url?: string; token?: string } }>(
     '/auto_login',
     {

@@ -1,15 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import { registerContentPageRoutes } from './content-pages.js';
 import { registerContentHomeRoutes } from './content-home.js';
 import { registerContentNotificationRoutes } from './content-notifications.js';
 import { registerContentPortalRoutes } from './content-portal.js';
-import { registerAnalyticsRoutes } from '../dev/analytics.js';
 
-export function registerContentRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerContentRoutes(app: FairServer, ctx: AppContext) {
   registerContentPageRoutes(app, ctx);
   registerContentHomeRoutes(app, ctx);
   registerContentNotificationRoutes(app, ctx);
   registerContentPortalRoutes(app, ctx);
-  registerAnalyticsRoutes(app, ctx);
 }

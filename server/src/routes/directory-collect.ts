@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type {
   CollectAddResult,
   CollectCancelResult,
@@ -8,7 +8,8 @@ import type {
 } from '../../../types/directory.js';
 import type { AppContext } from '../context.js';
 import { unixSeconds, type Db } from '../db/index.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { loginFirst, requireUser } from '../http/guards.js';
 import { parseIdList } from './directory-lists.js';
 
@@ -72,7 +73,7 @@ const entityBody = {
 
 const loggedIn = loginFirst();
 
-export function registerCollectRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerCollectRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/collect/get/companies', async (req) => {
     const user = requireUser(req);
     return ok<CollectedCompanies>({ company_id: bookmarked(ctx.db, user.accountId, 'company') });

@@ -5,11 +5,12 @@ import type {
   ProfileLink,
   ProfileTopLink,
 } from '../../../types/directory.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { IconAttr } from '../../../types/common.js';
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import { boothText, exhibitorCards, exhibitorVenues, iconAttr } from '../db/directory-queries.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { escapeHtml } from '../http/html.js';
 
 /** Anybody may exchange cards with a stand except its own staff (the exchange refuses that). */
@@ -66,7 +67,7 @@ export function exhibitorProfile(
     {
       icon: 'location-o',
       text: booth,
-      clickTarget: { type: 'navigateTo', path: '/pages/coming/coming' },
+      clickTarget: { type: 'navigateTo', path: pageUrl('pages/coming/coming') },
     },
     { icon: 'link-o', text: e.website, clickTarget: { type: 'website', path: e.website } },
     { icon: 'envelop-o', text: e.email, clickTarget: { type: 'copyPath', path: e.email } },
@@ -76,7 +77,10 @@ export function exhibitorProfile(
   if (e.products > 0)
     links.push({
       text: `All products (${e.products})`,
-      clickTarget: { type: 'navigateTo', path: `/pages/product/products-inner?id=${e.id}` },
+      clickTarget: {
+        type: 'navigateTo',
+        path: pageUrl('pages/product/products-inner', { id: e.id }),
+      },
     });
   links.push({ text: `Address: ${e.address}`, clickTarget: { type: 'copyPath', path: e.address } });
   return {

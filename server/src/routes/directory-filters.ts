@@ -6,7 +6,7 @@ import type {
   FilterSelection,
 } from '../../../types/directory.js';
 import type { Db } from '../db/index.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 
 /** Filter keys per entity, in the order the chip bar shows them. */
 export const FILTER_FIELDS: Record<DirectoryEntity, FilterFieldMap> = {

@@ -8,7 +8,7 @@ import type { PagedList } from '../../../types/common.js';
 import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import { exhibitorCards, productCards } from '../db/directory-queries.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { filterConditions, parseFilters, type Condition } from './directory-filters.js';
 import { likePattern } from '../db/index.js';
 import { PAGE_SIZE } from '../http/params.js';

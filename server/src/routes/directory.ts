@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { DirectoryEntity } from '../../../types/directory.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -28,7 +28,7 @@ const idQuery = {
   required: ['id'],
 } as const;
 
-export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerDirectoryRoutes(app: FairServer, ctx: AppContext) {
   for (const entity of ENTITIES) {
     app.get(`/v1/${entity}/filter`, async () => ok(FILTER_FIELDS[entity]));
     app.get(`/v1/${entity}/filter_options`, async () => ok(filterOptions(ctx.db, entity)));

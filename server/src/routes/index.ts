@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import { registerAccountRoutes } from './account.js';
 import { registerContentRoutes } from './content.js';
@@ -9,7 +9,7 @@ import { registerLeadsRoutes } from './leads.js';
 import { registerQuotationsRoutes } from './quotations.js';
 import { registerMediaRoutes } from '../media/routes.js';
 
-export function registerRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerRoutes(app: FairServer, ctx: AppContext) {
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerDirectoryRoutes(app, ctx);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type {
   Contact,
@@ -24,7 +24,8 @@ import {
   visitorByBadge,
   type LeadOwner,
 } from '../db/leads-queries.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireExhibitor, requireUser } from '../http/guards.js';
 import { idParam, pageParam, text } from '../http/params.js';
 
@@ -42,7 +43,7 @@ function flag(value: unknown, name: string): boolean {
   throw refuse.badRequest(`${name} must be true or false`);
 }
 
-export function registerLeadCaptureRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerLeadCaptureRoutes(app: FairServer, ctx: AppContext) {
   app.post('/v1/leads/scan_result', async (req) => {
     const staff = requireExhibitor(req);
     const code = text((req.body as Params | undefined)?.code);

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { ContactDetail, ContactsSubmitResult, StaffCard } from '../../../types/leads.js';
 import { unixSeconds } from '../db/index.js';
@@ -10,14 +11,15 @@ import {
   staffAccount,
   staffCards,
 } from '../db/leads-queries.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { createNotification } from '../notify.js';
 import { idParam, text } from '../http/params.js';
 
 type Params = Record<string, unknown>;
 
-export function registerLeadContactRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerLeadContactRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/company/contacts_list', async (req) => {
     const user = requireUser(req);
     const id = idParam((req.query as Params).id, 'id');
@@ -57,7 +59,10 @@ export function registerLeadContactRoutes(app: FastifyInstance, ctx: AppContext)
         messageType: 'lead',
         title: 'New business card',
         body: `${who} exchanged business cards with you.`,
-        clickTarget: { type: 'navigateTo', path: `/pages/lead/lead-profile?id=${x.leadId}` },
+        clickTarget: {
+          type: 'navigateTo',
+          path: pageUrl('pages/lead/lead-profile', { id: x.leadId }),
+        },
       });
     }
     return ok<ContactsSubmitResult>({ lead_id: x.leadId, status: 'success' });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { FormField } from '../../../types/common.js';
 import type { LeadProfile, LeadTagForm, SaveTagsResult } from '../../../types/leads.js';
@@ -11,7 +11,8 @@ import {
   tagFormOf,
   tagFormWithAnswers,
 } from '../db/leads-queries.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireExhibitor } from '../http/guards.js';
 import { idParam } from '../http/params.js';
 
@@ -78,7 +79,7 @@ function mergeTagAnswers(
   return changed;
 }
 
-export function registerLeadProfileRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerLeadProfileRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/leads/get/lead_profile', async (req) => {
     const staff = requireExhibitor(req);
     const id = idParam((req.query as Params).id, 'id');

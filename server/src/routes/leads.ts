@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import { registerLeadCaptureRoutes } from './leads-capture.js';
 import { registerLeadContactRoutes } from './leads-contacts.js';
 import { registerLeadProfileRoutes } from './leads-profile.js';
 
-export function registerLeadsRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerLeadsRoutes(app: FairServer, ctx: AppContext) {
   registerLeadCaptureRoutes(app, ctx);
   registerLeadProfileRoutes(app, ctx);
   registerLeadContactRoutes(app, ctx);

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 import type { NavAction } from '../../../types/common.js';
@@ -53,7 +55,7 @@ function addMessage(
 }
 
 function enquiryTarget(e: EnquiryRow): NavAction {
-  return { type: 'navigateTo', path: `/pages/enquiry/enquired-detail?id=${e.id}` };
+  return { type: 'navigateTo', path: pageUrl('pages/enquiry/enquired-detail', { id: e.id }) };
 }
 
 /** Tells every staff account of the exhibitor about the visitor's message. */
@@ -200,7 +202,7 @@ function reply(ctx: AppContext, user: AuthUser, b: Params) {
   });
 }
 
-export function registerEnquiryRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerEnquiryRoutes(app: FairServer, ctx: AppContext) {
   // The app asks for the form without a token; the send is what needs a login.
   app.get('/v1/enquiry/get/form_fields', async (req) => {
     return ok<EnquiryForm>(enquiryForm(ctx, req.query as Params));

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import type {
   Enquiry,
@@ -158,7 +159,7 @@ function detailOf(ctx: AppContext, e: EnquiryRow): EnquiryDetail {
   };
 }
 
-export function registerEnquiryThreadRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerEnquiryThreadRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/enquiry/get/my_enquiry', async (req) => {
     const user = requireUser(req);
     const q = req.query as Params;

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 import type { MeetingParty, MeetingStatusChange } from '../../../types/networking.js';
@@ -47,7 +49,10 @@ function notifyMeeting(
     title,
     body: `${actorName(actor, recipient.isVisitor)} ${verb} ${meetingTimeText(meeting.start, meeting.end)}`,
     avatar: accountPicturePath(ctx, actorAccountId),
-    clickTarget: { type: 'navigateTo', path: `/pages/meet/meet-detail?id=${meeting.id}` },
+    clickTarget: {
+      type: 'navigateTo',
+      path: pageUrl('pages/meet/meet-detail', { id: meeting.id }),
+    },
   });
 }
 
@@ -202,7 +207,7 @@ function setStatus(ctx: AppContext, user: AuthUser, b: Params) {
   );
 }
 
-export function registerMeetingChangeRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerMeetingChangeRoutes(app: FairServer, ctx: AppContext) {
   app.post('/v1/meeting/save_meeting', async (req) => {
     const user = requireUser(req);
     return ok<string>(saveMeeting(ctx, user, (req.body ?? {}) as Params));

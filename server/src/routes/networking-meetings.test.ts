@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../testing/harness.js';
-import { fairTime } from '../seed/fair-calendar.js';
+import { fairTime } from '../fair/calendar.js';
 
 // Demo accounts: visitors 1 and 2; exhibitor 1's main account 5 and its staff member 6.
 const BUYER = 1;

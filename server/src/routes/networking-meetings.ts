@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 import type {
@@ -14,7 +15,7 @@ import type {
   MeetingParty,
   MeetingStatus,
 } from '../../../types/networking.js';
-import { fairClock, fairDateText, fairTimeRange } from '../db/programme-queries.js';
+import { fairClock, fairDateText, fairTimeRange } from '../fair/clock.js';
 import {
   MEETING_HOURS,
   MEETING_SELECT,
@@ -29,7 +30,7 @@ import {
   meetingTimeText,
   type MeetingRow,
 } from '../db/networking-queries.js';
-import { FAIR_DAYS } from '../seed/fair-calendar.js';
+import { FAIR_DAYS } from '../fair/calendar.js';
 import { PAGE_SIZE, idParam, optionalId, pageParam, text } from '../http/params.js';
 
 type Params = Record<string, unknown>;
@@ -151,7 +152,7 @@ function myMeetings(
   };
 }
 
-export function registerMeetingRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerMeetingRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/meeting/get/form_fields', async (req) => {
     const user = requireUser(req);
     const companyId = optionalId((req.query as Params).company_id, 'company_id');

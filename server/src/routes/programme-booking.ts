@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { loginFirst, requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 import type { BookedSessions, BookingReply, ProgramSession } from '../../../types/programme.js';
@@ -10,8 +12,6 @@ import {
   KIND_LABELS,
   bookedSessionIds,
   bookmarkedSessionIds,
-  fairDateText,
-  fairTimeRange,
   isFull,
   sessionCards,
   sessionRows,
@@ -19,6 +19,7 @@ import {
   venueText,
   type SessionRow,
 } from '../db/programme-queries.js';
+import { fairDateText, fairTimeRange } from '../fair/clock.js';
 import { hasCompletedPass, needsGuestPass, openPass } from '../db/programme-passes.js';
 import { createNotification } from '../notify.js';
 
@@ -75,7 +76,7 @@ function book(
 }
 
 /** Registration for sessions, and the user's booked and bookmarked sessions. */
-export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerBookingRoutes(app: FairServer, ctx: AppContext) {
   app.post(
     '/v1/session/book_session',
     {
@@ -108,7 +109,10 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext) {
           title: 'Registration confirmed',
           body: `${row.title}, ${date} ${time}, ${venueText(row)}`,
           avatar: ctx.url(row.image),
-          clickTarget: { type: 'navigateTo', path: `/pages/session/session-detail?id=${row.id}` },
+          clickTarget: {
+            type: 'navigateTo',
+            path: pageUrl('pages/session/session-detail', { id: row.id }),
+          },
         });
       return ok<BookingReply>({
         status: 'success',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
-import { FAIR_DAYS } from '../seed/fair-calendar.js';
+import { FAIR_DAYS } from '../fair/calendar.js';
 import { DEMO_REGISTRATIONS } from '../seed/programme.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 import type { Agenda, AgendaEntry } from '../../../types/programme.js';

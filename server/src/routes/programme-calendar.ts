@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import { ok } from '../http/envelope.js';
@@ -13,15 +13,8 @@ import {
   meetingSide,
   type MeetingRow,
 } from '../db/networking-queries.js';
-import {
-  KIND_LABELS,
-  bookedSessionIds,
-  fairClock,
-  fairDateText,
-  fairTimeRange,
-  sessionRows,
-  venueText,
-} from '../db/programme-queries.js';
+import { KIND_LABELS, bookedSessionIds, sessionRows, venueText } from '../db/programme-queries.js';
+import { fairClock, fairDateText, fairTimeRange } from '../fair/clock.js';
 
 const TYPE_STYLES: Agenda['rowTypeStyle'] = {
   meet: { color: '#2f7dd1', icon: { classPrefix: ICON_PREFIX, name: 'friends-o' } },
@@ -118,6 +111,6 @@ function agendaOf(ctx: AppContext, user: AuthUser): Agenda {
   };
 }
 
-export function registerCalendarRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerCalendarRoutes(app: FairServer, ctx: AppContext) {
   app.get('/v1/app/my_calendar', async (req) => ok<Agenda>(agendaOf(ctx, requireUser(req))));
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
-import { FAIR_DAYS } from '../seed/fair-calendar.js';
+import { FAIR_DAYS } from '../fair/calendar.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 import type { ProgramDay } from '../../../types/programme.js';
 

@@ -1,15 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import type { ContentSection, VenueMap } from '../../../types/directory.js';
 import type { ProgramDay, SessionDetail } from '../../../types/programme.js';
 import { exhibitorCards, iconAttr } from '../db/directory-queries.js';
 import {
-  MONTHS,
-  fairClock,
-  fairDateText,
-  fairTimeRange,
   isFull,
   sessionCardOf,
   sessionRows,
@@ -17,8 +15,8 @@ import {
   venueText,
   type SessionRow,
 } from '../db/programme-queries.js';
+import { MONTHS, fairClock, fairDateText, fairTimeRange } from '../fair/clock.js';
 import { needsGuestPass } from '../db/programme-passes.js';
-import { registerBookingPage } from '../dev/booking-page.js';
 import { registerBookingRoutes } from './programme-booking.js';
 import { registerCalendarRoutes } from './programme-calendar.js';
 import { escapeHtml } from '../http/html.js';
@@ -181,13 +179,13 @@ function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null
         ? { text: 'Registered' }
         : {
             text: 'View My Agenda',
-            clickTarget: { type: 'navigateTo', path: '/pages/account/my-calendar' },
+            clickTarget: { type: 'navigateTo', path: pageUrl('pages/account/my-calendar') },
           },
     },
   };
 }
 
-export function registerProgrammeRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerProgrammeRoutes(app: FairServer, ctx: AppContext) {
   app.get(
     '/v1/session/get/list',
     {
@@ -217,6 +215,5 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   registerBookingRoutes(app, ctx);
-  registerBookingPage(app, ctx);
   registerCalendarRoutes(app, ctx);
 }

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type {
   Quotation,
   QuotationSummary,
   QuotationUpdateResult,
   SubmitRfqResult,
 } from '../../../types/quotations.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { refuse } from '../domain/errors.js';
 import { requireExhibitor, requireUser } from '../http/guards.js';
 import { createNotification } from '../notify.js';
 import {
@@ -45,7 +47,7 @@ function parseRfqIds(text: string): number[] {
   return ids;
 }
 
-export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerQuoteRoutes(app: FairServer, ctx: AppContext) {
   app.post(
     '/v1/quotation/submit_rfq',
     {
@@ -145,7 +147,10 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: AppContext) {
           title: notice.title,
           body: notice.body,
           avatar: ctx.url(notice.logo),
-          clickTarget: { type: 'navigateTo', path: `/pages/lead/quotation-detail?id=${sent.id}` },
+          clickTarget: {
+            type: 'navigateTo',
+            path: pageUrl('pages/lead/quotation-detail', { id: sent.id }),
+          },
         });
       return ok<QuotationUpdateResult>({ msg: 'finish' });
     },

@@ -7,7 +7,7 @@ import {
   otherExhibitorAccount,
   productsOf,
   visitors,
-} from './quotations-test-fixtures.js';
+} from '../testing/quotations-fixtures.js';
 
 let h: Harness;
 let staff: string;

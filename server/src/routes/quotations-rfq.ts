@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FairServer } from '../http/route.js';
 import type { PagedList } from '../../../types/common.js';
 import type { RfqForm, RfqLead, RfqSubmitResult, WishItem } from '../../../types/quotations.js';
 import type { AppContext } from '../context.js';
@@ -38,7 +38,7 @@ export function readableLead(ctx: AppContext, user: AuthUser, leadId: number): L
   return lead;
 }
 
-export function registerRfqRoutes(app: FastifyInstance, ctx: AppContext) {
+export function registerRfqRoutes(app: FairServer, ctx: AppContext) {
   app.get(
     '/v1/apprfq/get/wishlist',
     {

@@ -1,4 +1,5 @@
 import type { LoginPageContent } from '../../../types/account.js';
+import type { RecommendSettings, TicketsPageTexts } from '../domain/content.js';
 
 /** Login page texts; the icon is a picture path, made absolute when served. */
 export const LOGIN_PAGE: LoginPageContent = {
@@ -39,20 +40,11 @@ export const LOGIN_PAGE: LoginPageContent = {
   footerEmailAfter: '<span> and our visitor team will help.</span>',
 };
 
-export interface TicketsPageTexts {
-  noTicketsHelp: string;
-}
-
 export const TICKETS_PAGE: TicketsPageTexts = {
   noTicketsHelp:
     '<p>You do not hold a ticket for Ordiva Calvetra 2027 yet.</p>' +
     '<p>Trade visitors register free of charge on the fair website; your e-ticket then appears here.</p>',
 };
-
-export interface RecommendSettings {
-  label: string;
-  maxLength: number;
-}
 
 export const RECOMMEND_SETTINGS: RecommendSettings = {
   label: 'Product categories',

@@ -2,9 +2,8 @@ import type { Db } from '../db/index.js';
 import type { Random } from './random.js';
 import { DEMO, SEED_TIME } from './core.js';
 import { TICKET_CODE_CHARS } from '../db/account-queries.js';
+import { MAIN_EXHIBITION_ID } from '../fair/exhibition.js';
 import { LOGIN_PAGE, RECOMMEND_SETTINGS, TICKETS_PAGE } from './account-pages.js';
-
-export const MAIN_EXHIBITION_ID = 1;
 
 const EXHIBITIONS = [
   {

@@ -1,9 +1,17 @@
 import type { NavAction } from '../../../types/common.js';
+import { pageUrl, type PagePath, type PageQuery } from '../../../types/pages.js';
+import type { Audience } from '../domain/content.js';
 
-export type Audience = 'visitor' | 'buyer' | 'exhibitor';
-
-const tab = (path: string): NavAction => ({ type: 'switchTab', path });
-export const page = (path: string): NavAction => ({ type: 'navigateTo', path });
+const tab = (path: PagePath): NavAction => ({ type: 'switchTab', path: pageUrl(path) });
+export const page = <P extends PagePath>(path: P, query?: PageQuery<P>): NavAction => ({
+  type: 'navigateTo',
+  path: pageUrl(path, query),
+});
+/** A page of the viewer's own exhibitor: the placeholder stays unencoded for the route to fill. */
+const ownPage = (path: PagePath): NavAction => ({
+  type: 'navigateTo',
+  path: `${pageUrl(path)}?id={exhibitorId}`,
+});
 
 export const SUPPORT_EMAIL = 'service@ordiva-calvetra.example';
 
@@ -21,35 +29,35 @@ const HOME_TAB: TabSeed = {
   icon: 'wap-home-o',
   iconActive: 'wap-home',
   type: 'tab',
-  clickTarget: tab('/pages/index/index'),
+  clickTarget: tab('pages/index/index'),
 };
 const EXHIBITORS_TAB: TabSeed = {
   title: 'Exhibitors',
   icon: 'shop-o',
   iconActive: 'shop',
   type: 'tab',
-  clickTarget: tab('/pages/exhibitor/tab-exhibitors'),
+  clickTarget: tab('pages/exhibitor/tab-exhibitors'),
 };
 const BOOKMARKS_TAB: TabSeed = {
   title: 'Bookmarks',
   icon: 'star-o',
   iconActive: 'star',
   type: 'tab',
-  clickTarget: tab('/pages/bookmark/tab-bookmark'),
+  clickTarget: tab('pages/bookmark/tab-bookmark'),
 };
 const NETWORKING_TAB: TabSeed = {
   title: 'Networking',
   icon: 'friends-o',
   iconActive: 'friends',
   type: 'tab',
-  clickTarget: tab('/pages/connect/connect'),
+  clickTarget: tab('pages/connect/connect'),
 };
 const ME_TAB: TabSeed = {
   title: 'Me',
   icon: 'manager-o',
   iconActive: 'manager',
   type: 'tab',
-  clickTarget: tab('/pages/user/user-center'),
+  clickTarget: tab('pages/user/user-center'),
 };
 
 /** Visitors browse; exhibitor staff trade the bookmarks tab for the badge scanner and leads. */
@@ -78,7 +86,7 @@ export const TAB_BARS: Record<Audience, TabSeed[]> = {
       icon: 'todo-list-o',
       iconActive: 'todo-list',
       type: 'tab',
-      clickTarget: tab('/pages/account/tab-my-leads'),
+      clickTarget: tab('pages/account/tab-my-leads'),
     },
     ME_TAB,
   ],
@@ -107,14 +115,14 @@ const CONTACT_US = entry('envelop-o', 'Contact Us', { type: 'mailto', path: SUPP
 const UPDATE = entry('upgrade', 'Check for Updates', { type: 'dialog.versionUpdate', path: '' });
 const LOG_OUT = entry('revoke', 'Log Out', { type: 'logOut', path: '' });
 const DELETE = entry('delete-o', 'Delete Account', { type: 'deleteAccount', path: '' });
-const PROGRAMME = entry('calendar-o', 'Event Program', page('/pages/session/sessions'));
-const HALL_PLAN = entry('location-o', 'Hall Plan', page('/pages/coming/coming'));
-const BOOKMARKS = entry('star-o', 'Bookmarks', page('/pages/bookmark/bookmark'));
-const AGENDA = entry('clock-o', 'Agenda', page('/pages/account/my-calendar'));
-const NOTIFICATIONS = entry('bell', 'Notifications', page('/pages/account/notification'));
+const PROGRAMME = entry('calendar-o', 'Event Program', page('pages/session/sessions'));
+const HALL_PLAN = entry('location-o', 'Hall Plan', page('pages/coming/coming'));
+const BOOKMARKS = entry('star-o', 'Bookmarks', page('pages/bookmark/bookmark'));
+const AGENDA = entry('clock-o', 'Agenda', page('pages/account/my-calendar'));
+const NOTIFICATIONS = entry('bell', 'Notifications', page('pages/account/notification'));
 const MEETINGS = entry('friends-o', 'Meetings', {
   type: 'switchTab',
-  path: '/pages/connect/connect',
+  path: pageUrl('pages/connect/connect'),
   params: { tab: 'meet' },
 });
 
@@ -125,7 +133,7 @@ export const USER_CENTER_MENUS: Record<Audience, MenuGroupSeed[]> = {
       row: [
         PROGRAMME,
         HALL_PLAN,
-        entry('apps-o', 'Categories', page('/pages/categories/categories?entity=product')),
+        entry('apps-o', 'Categories', page('pages/categories/categories', { entity: 'product' })),
         BOOKMARKS,
       ],
     },
@@ -135,10 +143,10 @@ export const USER_CENTER_MENUS: Record<Audience, MenuGroupSeed[]> = {
     {
       style: 'grid',
       row: [
-        entry('qr', 'My Tickets', page('/pages/account/tickets')),
+        entry('qr', 'My Tickets', page('pages/account/tickets')),
         AGENDA,
         MEETINGS,
-        entry('idcard', 'Contacts', page('/pages/account/contact-dashboard')),
+        entry('idcard', 'Contacts', page('pages/account/contact-dashboard')),
         BOOKMARKS,
         NOTIFICATIONS,
       ],
@@ -146,7 +154,7 @@ export const USER_CENTER_MENUS: Record<Audience, MenuGroupSeed[]> = {
     {
       style: 'list',
       row: [
-        entry('setting-o', 'Preferences', page('/pages/account/preferences')),
+        entry('setting-o', 'Preferences', page('pages/account/preferences')),
         PROGRAMME,
         HALL_PLAN,
         TERMS,
@@ -161,22 +169,18 @@ export const USER_CENTER_MENUS: Record<Audience, MenuGroupSeed[]> = {
     {
       style: 'grid',
       row: [
-        entry('todo-list-o', 'Lead Dashboard', page('/pages/account/my-leads')),
-        entry('notes-o', 'My Leads', page('/pages/lead/lead-list')),
+        entry('todo-list-o', 'Lead Dashboard', page('pages/account/my-leads')),
+        entry('notes-o', 'My Leads', page('pages/lead/lead-list')),
         MEETINGS,
         AGENDA,
-        entry('shop-o', 'Our Profile', page('/pages/exhibitor/exhibitor-profile?id={exhibitorId}')),
+        entry('shop-o', 'Our Profile', ownPage('pages/exhibitor/exhibitor-profile')),
         NOTIFICATIONS,
       ],
     },
     {
       style: 'list',
       row: [
-        entry(
-          'goods-collect-o',
-          'Our Products',
-          page('/pages/product/products-inner?id={exhibitorId}'),
-        ),
+        entry('goods-collect-o', 'Our Products', ownPage('pages/product/products-inner')),
         BOOKMARKS,
         PROGRAMME,
         HALL_PLAN,
@@ -208,17 +212,17 @@ export const KEY_VISUALS: HomeItemSeed[] = [
   {
     img: '/media/banner/home-fair-2027.svg',
     title: 'Ordiva Calvetra 2027 · 18–21 March',
-    clickTarget: page('/pages/session/sessions'),
+    clickTarget: page('pages/session/sessions'),
   },
   {
     img: '/media/banner/home-exhibitors.svg',
     title: '300 makers of sofas, oak, rattan and light',
-    clickTarget: tab('/pages/exhibitor/tab-exhibitors'),
+    clickTarget: tab('pages/exhibitor/tab-exhibitors'),
   },
   {
     img: '/media/banner/home-new-products.svg',
     title: 'New this season: 2,500 pieces to discover',
-    clickTarget: page('/pages/product/products'),
+    clickTarget: page('pages/product/products'),
   },
 ];
 
@@ -226,33 +230,33 @@ export const NAVIGATION_MENU: HomeItemSeed[] = [
   {
     img: '/media/banner/menu-exhibitors.svg',
     title: 'Exhibitors',
-    clickTarget: tab('/pages/exhibitor/tab-exhibitors'),
+    clickTarget: tab('pages/exhibitor/tab-exhibitors'),
   },
   {
     img: '/media/banner/menu-products.svg',
     title: 'Products',
-    clickTarget: page('/pages/product/products'),
+    clickTarget: page('pages/product/products'),
   },
   {
     img: '/media/banner/menu-categories.svg',
     title: 'Categories',
-    clickTarget: page('/pages/categories/categories?entity=product'),
+    clickTarget: page('pages/categories/categories', { entity: 'product' }),
   },
   {
     img: '/media/banner/menu-programme.svg',
     title: 'Event Program',
-    clickTarget: page('/pages/session/sessions'),
+    clickTarget: page('pages/session/sessions'),
   },
   {
     img: '/media/banner/menu-hall-plan.svg',
     title: 'Hall Plan',
-    clickTarget: page('/pages/coming/coming'),
+    clickTarget: page('pages/coming/coming'),
   },
   {
     img: '/media/banner/menu-tickets.svg',
     title: 'Tickets',
     bgImg: '/media/banner/menu-tickets-bg.svg',
-    clickTarget: page('/pages/account/tickets'),
+    clickTarget: page('pages/account/tickets'),
   },
 ];
 
@@ -283,7 +287,7 @@ export const HOME_SECTIONS: HomeSectionSeed[] = [
     template: 'sessionsScroll',
     source: 'upcomingSessions',
     rowLimit: 6,
-    titleLink: { label: 'View All', clickTarget: page('/pages/session/sessions') },
+    titleLink: { label: 'View All', clickTarget: page('pages/session/sessions') },
   },
   {
     slot: 'sections',
@@ -293,7 +297,7 @@ export const HOME_SECTIONS: HomeSectionSeed[] = [
     rowLimit: 9,
     footerLink: {
       label: 'All Categories',
-      clickTarget: page('/pages/categories/categories?entity=product'),
+      clickTarget: page('pages/categories/categories', { entity: 'product' }),
     },
   },
   {
@@ -302,7 +306,7 @@ export const HOME_SECTIONS: HomeSectionSeed[] = [
     template: 'exhibitorsSwiper',
     source: 'featuredExhibitors',
     rowLimit: 8,
-    titleLink: { label: 'View All', clickTarget: tab('/pages/exhibitor/tab-exhibitors') },
+    titleLink: { label: 'View All', clickTarget: tab('pages/exhibitor/tab-exhibitors') },
   },
   {
     slot: 'sections',
@@ -311,7 +315,7 @@ export const HOME_SECTIONS: HomeSectionSeed[] = [
     source: 'static',
     data: {
       img: '/media/banner/home-vip-lounge.svg',
-      clickTarget: page('/pages/account/tickets'),
+      clickTarget: page('pages/account/tickets'),
     },
   },
   {
@@ -320,7 +324,7 @@ export const HOME_SECTIONS: HomeSectionSeed[] = [
     template: 'produstsGrid',
     source: 'newProducts',
     rowLimit: 6,
-    footerLink: { label: 'View All Products', clickTarget: page('/pages/product/products') },
+    footerLink: { label: 'View All Products', clickTarget: page('pages/product/products') },
   },
   {
     slot: 'sections',
@@ -328,7 +332,7 @@ export const HOME_SECTIONS: HomeSectionSeed[] = [
     template: 'sessionsScroll',
     source: 'upcomingTalks',
     rowLimit: 10,
-    footerLink: { label: 'Full Programme', clickTarget: page('/pages/session/sessions') },
+    footerLink: { label: 'Full Programme', clickTarget: page('pages/session/sessions') },
   },
 ];
 

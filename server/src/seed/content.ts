@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { NavAction } from '../../../types/common.js';
+import { pageUrl } from '../../../types/pages.js';
 import type { Random } from './random.js';
 import { DEMO, SEED_TIME } from './core.js';
 import { APP_UPGRADE, BLACK_VIP_CARD, SCREEN_TEXTS } from './content-texts.js';
@@ -13,8 +14,8 @@ import {
   USER_CENTER_DEFAULTS,
   USER_CENTER_MENUS,
   page,
-  type Audience,
 } from './content-layout.js';
+import type { Audience } from '../domain/content.js';
 
 function seedTexts(db: Db) {
   const insert = db.prepare(
@@ -103,7 +104,7 @@ interface NoteSeed {
 
 const connectTab = (tab: 'meet' | 'enquiry'): NavAction => ({
   type: 'switchTab',
-  path: '/pages/connect/connect',
+  path: pageUrl('pages/connect/connect'),
   params: { tab },
 });
 
@@ -111,14 +112,14 @@ const WELCOME_NOTE: NoteSeed = {
   type: 'system',
   title: 'Welcome to Ordiva Calvetra 2027',
   body: 'Your e-ticket is ready. Show its QR code at the entrance of Hall 1 from 18 March.',
-  clickTarget: page('/pages/account/tickets'),
+  clickTarget: page('pages/account/tickets'),
 };
 
 const PREFERENCES_NOTE: NoteSeed = {
   type: 'system',
   title: 'Tell us what you are looking for',
   body: 'Pick your product categories to get selected exhibitors and products.',
-  clickTarget: page('/pages/account/preferences'),
+  clickTarget: page('pages/account/preferences'),
 };
 
 function idOf(db: Db, sql: string, ...args: unknown[]): number | undefined {
@@ -142,7 +143,7 @@ function buyerNotes(db: Db, accountId: number): NoteSeed[] {
     title: meeting?.name ? `Meeting with ${meeting.name}` : 'Your meeting requests',
     body: 'There is news about your meeting request. Open it to see the time and place.',
     avatar: meeting?.logo ?? undefined,
-    clickTarget: meeting ? page(`/pages/meet/meet-detail?id=${meeting.id}`) : connectTab('meet'),
+    clickTarget: meeting ? page('pages/meet/meet-detail', { id: meeting.id }) : connectTab('meet'),
   });
   const enquiry = db
     .prepare(
@@ -155,7 +156,7 @@ function buyerNotes(db: Db, accountId: number): NoteSeed[] {
     title: enquiry ? `${enquiry.name} replied to your enquiry` : 'Enquiries',
     body: 'A new message is waiting in your enquiry thread.',
     clickTarget: enquiry
-      ? page(`/pages/enquiry/enquired-detail?id=${enquiry.id}`)
+      ? page('pages/enquiry/enquired-detail', { id: enquiry.id })
       : connectTab('enquiry'),
   });
   const session = db
@@ -170,14 +171,14 @@ function buyerNotes(db: Db, accountId: number): NoteSeed[] {
       type: 'session',
       title: 'Registration confirmed',
       body: `You are registered for "${session.title}". See you there!`,
-      clickTarget: page(`/pages/session/session-detail?id=${session.id}`),
+      clickTarget: page('pages/session/session-detail', { id: session.id }),
     });
   else
     notes.push({
       type: 'session',
       title: 'The event programme is online',
       body: 'Keynotes, design talks and guided tours: register for your seat now.',
-      clickTarget: page('/pages/session/sessions'),
+      clickTarget: page('pages/session/sessions'),
     });
   const quotation = idOf(
     db,
@@ -191,13 +192,13 @@ function buyerNotes(db: Db, accountId: number): NoteSeed[] {
           type: 'quotation',
           title: 'You received a quotation',
           body: 'An exhibitor sent you a quotation for the products you asked about.',
-          clickTarget: page(`/pages/lead/quotation-detail?id=${quotation}`),
+          clickTarget: page('pages/lead/quotation-detail', { id: quotation }),
         }
       : {
           type: 'quotation',
           title: 'Quotations from exhibitors',
           body: 'Exchange cards at a stand and ask for a quotation: it will arrive in your contacts.',
-          clickTarget: page('/pages/account/contact-dashboard'),
+          clickTarget: page('pages/account/contact-dashboard'),
         },
   );
   notes.push(PREFERENCES_NOTE);
@@ -211,7 +212,7 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
       type: 'system',
       title: 'Your exhibitor profile is live',
       body: 'Visitors can now find your stand, products and contact details in the app.',
-      clickTarget: page(`/pages/exhibitor/exhibitor-profile?id=${exhibitorId}`),
+      clickTarget: page('pages/exhibitor/exhibitor-profile', { id: exhibitorId }),
     },
   ];
   const lead = db
@@ -230,8 +231,8 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
       : 'Scan visitor badges at your stand to collect leads.',
     avatar: lead?.avatar || undefined,
     clickTarget: lead
-      ? page(`/pages/lead/lead-profile?id=${lead.id}`)
-      : page('/pages/account/my-leads'),
+      ? page('pages/lead/lead-profile', { id: lead.id })
+      : page('pages/account/my-leads'),
   });
   // A request the account received, when there is one; else one it sent.
   const meeting = db
@@ -247,14 +248,14 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
           type: 'meeting',
           title: 'Meeting request update',
           body: 'There is news about a meeting your team asked for. Open it to see the time.',
-          clickTarget: page(`/pages/meet/meet-detail?id=${meeting.id}`),
+          clickTarget: page('pages/meet/meet-detail', { id: meeting.id }),
         }
       : {
           type: 'meeting',
           title: 'New meeting request',
           body: 'A visitor would like to meet you at your stand.',
           clickTarget: meeting
-            ? page(`/pages/meet/meet-detail?id=${meeting.id}`)
+            ? page('pages/meet/meet-detail', { id: meeting.id })
             : connectTab('meet'),
         },
   );
@@ -268,7 +269,7 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
     title: 'New enquiry',
     body: 'A visitor asked about your products. Reply to keep the conversation going.',
     clickTarget: enquiry
-      ? page(`/pages/enquiry/enquired-detail?id=${enquiry}`)
+      ? page('pages/enquiry/enquired-detail', { id: enquiry })
       : connectTab('enquiry'),
   });
   return notes;

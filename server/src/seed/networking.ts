@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import type { MeetingStatus } from '../../../types/networking.js';
 import { ENQUIRY_INTENTIONS, meetingPlace } from '../db/networking-queries.js';
 import { DEMO, SEED_TIME } from './core.js';
-import { FAIR_DAYS, fairTime } from './fair-calendar.js';
+import { FAIR_DAYS, fairTime } from '../fair/calendar.js';
 import type { Random } from './random.js';
 
 const DAY = 86400;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { Random } from './random.js';
-import { FAIR_DAYS, fairTime } from './fair-calendar.js';
+import { FAIR_DAYS, fairTime } from '../fair/calendar.js';
 import { DEMO, EXHIBITOR_COUNT, SEED_TIME } from './core.js';
 import * as P from './programme-data.js';
 import { escapeHtml } from '../http/html.js';

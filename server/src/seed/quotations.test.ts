@@ -3,7 +3,7 @@ import { DEMO } from './core.js';
 import { createRandom } from './random.js';
 import { seedQuotations } from './quotations.js';
 import { createHarness, type Harness } from '../testing/harness.js';
-import { leadOf, visitors } from '../routes/quotations-test-fixtures.js';
+import { leadOf, visitors } from '../testing/quotations-fixtures.js';
 import type { Db } from '../db/index.js';
 import { formDefs, requireAnswers, type QuotationRow } from '../db/quotations-queries.js';
 

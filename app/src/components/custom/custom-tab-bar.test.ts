@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { TabBarEntry } from '@contract/content.js';
 import { useMetaStore } from '@/stores/meta';
-import { runNavAction } from '@/utils/nav';
+import { runNavAction } from '@/flows/nav-actions';
 import CustomTabBar from './custom-tab-bar.vue';
 
-vi.mock('@/utils/nav', () => ({ runNavAction: vi.fn(async () => undefined) }));
+vi.mock('@/flows/nav-actions', () => ({ runNavAction: vi.fn(async () => undefined) }));
 
 const tab = (title: string, path: string): TabBarEntry => ({
   title,

@@ -6,7 +6,7 @@ import { getCompanyList, type ExhibitorListQuery } from '@/service/exhibitor';
 import { getRecommendForm } from '@/service/user';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
-import { hasPreferenceChoice } from '@/utils/selected-prompt';
+import { hasPreferenceChoice } from '@/flows/selected-prompt';
 
 export type ExhibitorTab = 'all' | 'selected';
 

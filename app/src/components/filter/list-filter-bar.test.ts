@@ -16,7 +16,7 @@ vi.mock('@/platform/pages', async () =>
 );
 
 let backend: ReturnType<typeof useFakeBackend>;
-const ok = (data: unknown) => ({ code: 200, data });
+const ok = <T>(data: T) => ({ code: 200, data });
 
 const categories: FilterOption[] = [
   { label: 'Living', value: 1, childs: [{ label: 'Sofas', value: 11 }] },

@@ -5,7 +5,7 @@ import type { BookingReply, RegisteredAction } from '@contract/programme.js';
 import { decodeToken, refused, useFakeBackend } from '@/testing/backend';
 import { useCollectStore } from '@/stores/collect';
 import { useUserStore } from '@/stores/user';
-import { runNavAction } from '@/utils/nav';
+import { runNavAction } from '@/flows/nav-actions';
 import SessionRegister from './session-register.vue';
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }));
@@ -16,8 +16,8 @@ vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).
 vi.mock('@/platform/pages', async () =>
   (await import('@/testing/platform-fakes')).fakePages(hooks),
 );
-vi.mock('@/utils/nav', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/nav')>()),
+vi.mock('@/flows/nav-actions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/flows/nav-actions')>()),
   runNavAction: vi.fn(async () => undefined),
 }));
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Agenda, AgendaEntry } from '@contract/programme.js';
-import { decodeToken, refused, useFakeBackend } from '@/testing/backend';
+import { decodeToken, refused, useFakeBackend, type Reply } from '@/testing/backend';
 import { useUserStore } from '@/stores/user';
 import MyCalendar from './my-calendar.vue';
 
@@ -55,7 +55,7 @@ const agenda = (): Agenda => ({
 
 let backend: ReturnType<typeof useFakeBackend>;
 
-async function open(reply: unknown = { code: 200, data: agenda() }) {
+async function open(reply: Reply<typeof CALENDAR> = { code: 200, data: agenda() }) {
   backend.reply(CALENDAR, reply);
   const wrapper = mount(MyCalendar, { attachTo: document.body });
   for (const fn of hooks.load) await fn({});

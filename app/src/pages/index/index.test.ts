@@ -11,7 +11,8 @@ import { showToast } from '@/platform/ui';
 import { getHomepage, getNoticeNumber, getTabBar } from '@/service/content';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
-import { openPage, runNavAction } from '@/utils/nav';
+import { openPage } from '@/utils/nav';
+import { runNavAction } from '@/flows/nav-actions';
 import HomePage from './index.vue';
 
 const hooks = vi.hoisted(() => ({
@@ -46,9 +47,9 @@ vi.mock('@/service/content', () => ({
   getTabBar: vi.fn(async () => undefined),
   getGlobalFieldsText: vi.fn(async () => undefined),
 }));
+vi.mock('@/flows/nav-actions', () => ({ runNavAction: vi.fn(async () => undefined) }));
 vi.mock('@/utils/nav', () => ({
   openPage: vi.fn(async () => undefined),
-  runNavAction: vi.fn(async () => undefined),
   defaultBack: vi.fn(async () => undefined),
   shareLinkFor: vi.fn(() => ''),
 }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import type { LoginPageContent } from '@contract/account.js';
+import type { CheckCodeReply, LoginPageContent } from '@contract/account.js';
 import * as pages from '@/platform/pages';
 import { showToast } from '@/platform/ui';
 import { logEvent } from '@/platform/analytics';
@@ -28,7 +28,7 @@ vi.mock('@/platform/pages', async () => ({
 }));
 
 const EMAIL = 'buyer@demo.fair';
-const RECORD = { uuid: 'u-9', session_id: 's-9', type: 'buyer' };
+const RECORD = { uuid: 'u-9', session_id: 's-9', type: 'buyer' as const };
 const TICKET_PAGE = 'https://tickets.example/register?email=buyer%40demo.fair';
 
 function content(): LoginPageContent {
@@ -375,7 +375,7 @@ describe('login page: count-down and resend', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each<[string, Reply, string[]]>([
+  it.each<[string, Reply<'POST /v1/app/user/send_code'>, string[]]>([
     [
       'a refused send with its reason',
       { code: 200, data: { status: 'fail', msg: 'Too many codes' } },
@@ -400,7 +400,7 @@ describe('login page: count-down and resend', () => {
 });
 
 describe('login page: code check and login', () => {
-  async function enterCode(answer: string) {
+  async function enterCode(answer: CheckCodeReply) {
     backend.reply('POST /v1/app/user/check_code', { code: 200, data: answer });
     await open();
     await toCodeStep();
@@ -409,7 +409,7 @@ describe('login page: code check and login', () => {
     await submitCode();
   }
 
-  it.each(['company', 'sub_user'])(
+  it.each(['company', 'sub_user'] as const)(
     'logs a %s account in without a ticket check, closing the page',
     async (answer) => {
       await enterCode(answer);
@@ -434,7 +434,7 @@ describe('login page: code check and login', () => {
     expect(useUserStore().userType()).toBe('buyer');
   });
 
-  it.each<[string, Reply, string[]]>([
+  it.each<[string, Reply<'POST /v1/app/user/check_code'>, string[]]>([
     ['a refused code', { code: 200, data: 'invalid' }, ['Wrong code.']],
     ['an expired code', { code: 200, data: 'expired' }, ['Wrong code.']],
     ['a failed check', refused, ['Error, please contact help@fair.test.', 'Wrong code.']],
@@ -451,7 +451,7 @@ describe('login page: code check and login', () => {
     expect(codeStep().exists()).toBe(true);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply<'GET /v1/app/check_ticket'>]>([
     ['no ticket and no page to get one', { code: 200, data: { result: false } }],
     ['a failed ticket check', refused],
   ])('stops quietly on %s', async (_, reply) => {
@@ -462,7 +462,7 @@ describe('login page: code check and login', () => {
     expect(useUserStore().userType()).toBe('no');
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply<'POST /v1/app/user/login_register'>]>([
     ['without a session', { code: 200, data: { uuid: 'u-9', type: 'buyer' } }],
     ['refused', refused],
   ])('does not log in when the login reply comes %s', async (_, reply) => {

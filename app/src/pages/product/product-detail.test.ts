@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { ProductDetail } from '@contract/directory.js';
 import { logEvent } from '@/platform/analytics';
-import { refused, useFakeBackend } from '@/testing/backend';
+import { refused, useFakeBackend, type Reply } from '@/testing/backend';
 import ProductDetailPage from './product-detail.vue';
 
 const hooks = vi.hoisted(() => ({
@@ -39,7 +39,7 @@ function logIn(type: string) {
   localStorage.setItem('user', JSON.stringify({ uuid: 'u-1', session_id: 's-1', type }));
 }
 
-async function open(reply: unknown = { code: 200, data: detail() }) {
+async function open(reply: Reply<typeof DETAIL> = { code: 200, data: detail() }) {
   backend.reply(DETAIL, reply);
   backend.reply('GET /v1/product/list', { code: 200, data: { rows: [], page: 1, total: 0 } });
   const wrapper = mount(ProductDetailPage, { attachTo: document.body });

@@ -18,7 +18,7 @@ const PATHS = {
   company: 'GET /v1/company/list',
   product: 'GET /v1/product/list',
   session: 'GET /v1/session/get/list',
-};
+} as const;
 let backend: ReturnType<typeof useFakeBackend>;
 
 const hits = (call: Call) => ({
@@ -41,7 +41,7 @@ async function type(w: Awaited<ReturnType<typeof open>>, text: string, pause = 0
 }
 
 const searchCalls = () =>
-  backend.calls.filter((c) => Object.values(PATHS).includes(`${c.method} ${c.path}`));
+  backend.calls.filter((c) => Object.values<string>(PATHS).includes(`${c.method} ${c.path}`));
 const bottom = (w: Awaited<ReturnType<typeof open>>) => {
   const found = w.find('.list-bottom');
   return found.exists() ? found.text() : '';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { SessionDetail } from '@contract/programme.js';
-import { refused, useFakeBackend } from '@/testing/backend';
+import { refused, useFakeBackend, type Reply } from '@/testing/backend';
 import { logEvent } from '@/platform/analytics';
 import { useUserStore } from '@/stores/user';
 import SessionDetailPage from './session-detail.vue';
@@ -41,7 +41,7 @@ const detail = (over: Partial<SessionDetail> = {}): SessionDetail => ({
 
 let backend: ReturnType<typeof useFakeBackend>;
 
-async function open(reply: unknown = { code: 200, data: detail() }) {
+async function open(reply: Reply<typeof DETAIL> = { code: 200, data: detail() }) {
   backend.reply(DETAIL, reply);
   const wrapper = mount(SessionDetailPage, { attachTo: document.body });
   for (const fn of hooks.load) await fn({ id: '12' });

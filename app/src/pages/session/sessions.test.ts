@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { ProgramDay, ProgramSession } from '@contract/programme.js';
-import { refused, useFakeBackend } from '@/testing/backend';
+import { refused, useFakeBackend, type Reply } from '@/testing/backend';
 import { logEvent } from '@/platform/analytics';
 import SessionsPage from './sessions.vue';
 
@@ -39,7 +39,7 @@ async function show() {
   await flushPromises();
 }
 
-async function open(reply: unknown = { code: 200, data: programme }) {
+async function open(reply: Reply<typeof LIST> = { code: 200, data: programme }) {
   backend.reply(LIST, reply);
   const wrapper = mount(SessionsPage, { attachTo: document.body });
   await show();

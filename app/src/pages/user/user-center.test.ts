@@ -164,7 +164,7 @@ describe('user centre: the card', () => {
     ['company', person({ logo: '/logo.svg' }), 'Baltic Pine Studio', '/logo.svg', false],
     ['sub_user', person({ logo: '/logo.svg' }), 'clara Hoffmann', '/logo.svg', false],
     ['company', person(), 'Baltic Pine Studio', 'C', false],
-  ])('a %s sees the right name and picture', async (type, profile, name, picture, pencil) => {
+  ] as const)('a %s sees the right name and picture', async (type, profile, name, picture, pencil) => {
     signIn(type);
     backend.reply('GET /v1/app/mine_profile', { code: 200, data: { type, profile } });
     await open();

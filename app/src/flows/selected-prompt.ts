@@ -1,4 +1,5 @@
 import type { RecommendForm } from '@contract/account.js';
+import { pageUrl } from '@contract/pages.js';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
 
@@ -29,13 +30,13 @@ export function selectedPrompt(
     return {
       text: meta.text('loginText', 'advantage'),
       button: meta.text('action', 'logIn'),
-      url: '/pages/login/login',
+      url: pageUrl('pages/login/login'),
     };
   if (!hasPreferences)
     return {
       text: meta.text('noDataText', 'preferences'),
       button: preferencesButton,
-      url: '/pages/account/preferences',
+      url: pageUrl('pages/account/preferences'),
     };
   return undefined;
 }

@@ -85,7 +85,7 @@ describe('bookmarks page, logged out', () => {
     const w = await open();
     expect(listCalls().map((c) => [`${c.method} ${c.path}`, query(c)])).toEqual([
       [COMPANIES, { page: 1, favorite: 'true', ids: '7,12' }],
-      [PRODUCTS, { page: 1, favorite: true, ids: '5' }],
+      [PRODUCTS, { page: 1, favorite: 'true', ids: '5' }],
       [SESSIONS, { favorite: 1, ids: '3,9' }],
     ]);
     for (const c of listCalls()) expect(c.headers.Authorization).toBeUndefined();
@@ -118,7 +118,7 @@ describe('bookmarks page, logged in', () => {
     const w = await open();
     expect(listCalls().map((c) => [`${c.method} ${c.path}`, query(c)])).toEqual([
       [COMPANIES, { page: 1, favorite: 'true' }],
-      [PRODUCTS, { page: 1, favorite: true }],
+      [PRODUCTS, { page: 1, favorite: 'true' }],
       [SESSIONS, { favorite: 1 }],
     ]);
     for (const c of listCalls())

@@ -1,5 +1,6 @@
 /** Camera scans turned into actions: share links open their page, badge codes become leads. */
 import type { ScanResult } from '@contract/leads.js';
+import { pageUrl } from '@contract/pages.js';
 import { scanCode } from '@/platform/scanner';
 import { showToast } from '@/platform/ui';
 import { postScanResult } from '@/service/leads';
@@ -11,8 +12,8 @@ const MESSAGE_MS = 6000;
 
 /** Share links name their page by route; the first that matches wins. */
 const LINK_TARGETS = [
-  { marker: 'exhibitor-profile', route: '/pages/exhibitor/exhibitor-profile' },
-  { marker: 'product-detail', route: '/pages/product/product-detail' },
+  { marker: 'exhibitor-profile', route: pageUrl('pages/exhibitor/exhibitor-profile') },
+  { marker: 'product-detail', route: pageUrl('pages/product/product-detail') },
 ];
 
 /** The camera's text, or '' when the scan was cancelled or failed. */
@@ -94,10 +95,9 @@ export async function scanQrCode(): Promise<void> {
   }
   const reply = await sendScanCode(code, token);
   if (!hasLead(reply)) return;
-  if (isNewLead(reply))
-    void openPage(`/pages/lead/add-lead?id=${encodeURIComponent(reply.lead_id)}`);
+  if (isNewLead(reply)) void openPage(pageUrl('pages/lead/add-lead', { id: reply.lead_id }));
   else if (isKnownLead(reply))
-    void openPage(`/pages/lead/lead-profile?id=${encodeURIComponent(reply.lead_id)}`);
+    void openPage(pageUrl('pages/lead/lead-profile', { id: reply.lead_id }));
 }
 
 /**
@@ -111,10 +111,7 @@ export async function scanRfqLead(productId: string | number): Promise<number | 
   const reply = await sendScanCode(code, token);
   if (!hasLead(reply)) return undefined;
   if (isNewLead(reply)) {
-    void openPage(
-      `/pages/lead/add-lead?id=${encodeURIComponent(reply.lead_id)}` +
-        `&rfqId=${encodeURIComponent(productId)}`,
-    );
+    void openPage(pageUrl('pages/lead/add-lead', { id: reply.lead_id, rfqId: productId }));
     return undefined;
   }
   return isKnownLead(reply) ? reply.lead_id : undefined;

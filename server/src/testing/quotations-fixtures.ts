@@ -1,5 +1,5 @@
 import { DEMO } from '../seed/core.js';
-import type { Harness } from '../testing/harness.js';
+import type { Harness } from './harness.js';
 
 /** The exhibitor's live lead for a visitor, made when the seed has none. */
 export function leadOf(h: Harness, buyerId: number, exhibitorId: number = DEMO.exhibitorId) {

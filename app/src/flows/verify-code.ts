@@ -3,7 +3,7 @@ import { showToast } from '@/platform/ui';
 import { checkCode, checkTicket, loginRegister } from '@/service/login';
 import { useLoginStore } from '@/stores/login';
 import { useUserStore } from '@/stores/user';
-import { openWebsite } from '@/utils/nav';
+import { openWebsite } from '@/flows/nav-actions';
 
 const ACCEPTED = ['success', 'company', 'sub_user'];
 
