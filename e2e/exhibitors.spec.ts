@@ -116,6 +116,37 @@ test.describe('exhibitor directory', () => {
     expect(page.url()).toContain(`?id=${products.rows[0].id}`);
   });
 
+  test('a link in a profile text opens the web view above the profile, which stays', async ({
+    page,
+    request,
+  }) => {
+    const profile = await backEnd(request, '/v1/company/detail', { id: '1' });
+    const texts = (profile.contents as { content: string }[]).map((c) => c.content).join('');
+    const website = /<a href="([^"]+)">our website<\/a>/.exec(texts)?.[1];
+    expect(website, 'a link in the demo exhibitor profile').toBeTruthy();
+
+    await page.goto(`/#${PROFILE}?id=1`);
+    const shown = shownPage(page).getByTestId('exhibitor-profile');
+    await expect(shown.getByRole('heading', { name: profile.title, level: 2 })).toBeVisible();
+    const toggle = shown.getByTestId('overview-toggle');
+    if (await toggle.count()) await toggle.click();
+    await page.evaluate(() => ((window as any).__e2eSameDocument = true));
+
+    await shown.getByRole('link', { name: 'our website' }).click();
+    await expectRoute(page, '/pages/webview/webview');
+    const opened = new URL(website!).href;
+    expect(new URL(page.url()).hash).toContain(`url=${encodeURIComponent(opened)}`);
+    await expect(page.getByTestId('web-view')).toHaveAttribute('src', opened);
+
+    await page.goBack();
+    await expectRoute(page, PROFILE);
+    await expect(page.getByTestId('web-view')).toHaveCount(0);
+    // The same profile, not a new one: the app was never replaced.
+    await expect(shown.getByRole('heading', { name: profile.title, level: 2 })).toBeVisible();
+    if (await toggle.count()) await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect(await page.evaluate(() => (window as any).__e2eSameDocument)).toBe(true);
+  });
+
   test('a bookmark made while logged out stays after a restart', async ({ page, request }) => {
     const first = (await backEnd(request, '/v1/company/list', { page: '1' })).rows[0];
     await page.goto(`/#${TAB}`);

@@ -71,10 +71,10 @@ test.describe('product directory', () => {
     await page.goto(`/#${PRODUCTS}`);
     await expect(cardTitles(page).first()).toHaveText(first.rows[0].title);
     const scroller = page.locator('[data-page="pages/product/products"] .scroll');
-    const blocks = page.locator('.product-rows__block');
+    const list = page.locator('[data-page="pages/product/products"] .paged-list');
     for (let loaded = 1; loaded < 12; loaded++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(blocks).toHaveCount(loaded + 1);
+      await expect(list).toHaveAttribute('data-rows', String(first.rows.length * (loaded + 1)));
     }
     // Twelve pages of cards, yet only the ones near the screen are drawn.
     expect(await cards(page).count()).toBeLessThanOrEqual(100);

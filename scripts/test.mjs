@@ -25,6 +25,7 @@ function run(label, cmd, args) {
 if (!run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json'])) broken = true;
 if (!run('typecheck (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app'])) broken = true;
 if (!run('lint', 'npx', ['eslint', '.'])) broken = true;
+if (!run('layers', 'node', ['scripts/check-layers.mjs'])) broken = true;
 
 const vitestReport = path.join(out, 'vitest.json');
 const unitOk = run('unit and server tests', 'npx', [

@@ -90,7 +90,7 @@ export type TrueFlag = 'true';
 /** The reply of a change that was made. */
 export type Finish = 'finish';
 
-/** A text to show: "finish" when saved, otherwise what was wrong. */
+/** A text for the user; the preferences save answers "finish" when it is done. */
 export type SaveMessage = string;
 
 /**
@@ -193,7 +193,7 @@ export interface Endpoints {
   'GET /v1/app/book_sessions': { params: NoParams; reply: BookedSessions };
   // Home
   'GET /v1/app/homepage': { params: NoParams; reply: HomeContent };
-  'GET /v1/app/my_notice_number': { params: NoParams; reply: string };
+  'GET /v1/app/my_notice_number': { params: NoParams; reply: number };
   // Directory
   'GET /v1/company/filter': { params: NoParams; reply: FilterFieldMap };
   'GET /v1/company/filter_options': { params: NoParams; reply: FilterOptionMap };
@@ -319,8 +319,6 @@ export interface Endpoints {
 export type EndpointKey = keyof Endpoints;
 export type EndpointParams<K extends EndpointKey> = Endpoints[K]['params'];
 export type EndpointReply<K extends EndpointKey> = Endpoints[K]['reply'];
-export type EndpointMethod<K extends EndpointKey> = K extends `${infer M} ${string}` ? M : never;
-export type EndpointPath<K extends EndpointKey> = K extends `${string} ${infer P}` ? P : never;
 
 /** Who may call each endpoint: 'user' answers only a logged-in user. A runtime constant, so tests can list every endpoint. */
 export const endpointAccess = {
@@ -393,5 +391,3 @@ export const endpointAccess = {
   'GET /v1/quotation/get/detail': 'user',
   'POST /v1/quotation/update': 'user',
 } as const satisfies Record<EndpointKey, 'public' | 'user'>;
-
-export type EndpointAccess = (typeof endpointAccess)[EndpointKey];

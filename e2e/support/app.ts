@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HOME_PAGE, pageUrl } from '../../types/pages.js';
 
 /** A route as the address bar mirrors it. */
-export const HOME = '/pages/index/index';
-export const HALL_PLAN = '/pages/coming/coming';
+export const HOME = pageUrl(HOME_PAGE);
+export const HALL_PLAN = pageUrl('pages/coming/coming');
 
 export interface Tappable {
   title: string;

@@ -18,8 +18,9 @@ export interface PagedListOptions<Row, Reply> {
   fetch: (page: number) => Promise<Reply | undefined>;
   /** The rows of a reply; by default its `rows`. */
   rowsOf?: (reply: Reply) => Row[] | undefined;
-  /** The key in section `noDataText` of the text an empty list shows. */
-  noData?: string;
+  /** The key in section `noDataText` of the text an empty list shows (a list of several kinds
+   * names it when the reply lands). */
+  noData?: string | (() => string);
   /** One request brings the whole list: no further pages and no "No More". */
   whole?: boolean;
   /** Whether the list ends with "No More" or its no-data text (a personalised list does not). */
@@ -88,8 +89,10 @@ export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
     if (!hasEnd()) return;
     if (!whole && rows.value.length === facts.total) endText.value = 'No More';
     // Checked after the end: an empty result shows its no-data text, not "No More".
-    if (rows.value.length === 0)
-      endText.value = (noData && meta.text('noDataText', noData)) || facts.noDataText || '';
+    if (rows.value.length === 0) {
+      const key = typeof noData === 'function' ? noData() : noData;
+      endText.value = (key && meta.text('noDataText', key)) || facts.noDataText || '';
+    }
   }
 
   async function load(mode: LoadMode = 'set'): Promise<void> {

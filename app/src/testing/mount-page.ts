@@ -1,15 +1,15 @@
 /** Opens a page (or a component using page hooks) the way the page host does, in a test. */
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { pageHooks } from './page-hooks';
+import { pageHooks, pageQuery } from './page-hooks';
 import type { PageHooks } from './platform-fakes';
 
 type HookName = keyof PageHooks;
 
 /**
- * Mounts `page` with the active Pinia (fresh for each test), runs its load hooks with `query` and
- * its show hooks, without waiting between them as the host does not, and lets every reply land.
- * The helpers fire this page's later events and wait likewise.
+ * Mounts `page` with the active Pinia (fresh for each test) and `query` as its page query, runs
+ * its load hooks with `query` and its show hooks, without waiting between them as the host does
+ * not, and lets every reply land. The helpers fire this page's later events and wait likewise.
  */
 export async function mountPage<T extends Component>(
   page: T,
@@ -19,6 +19,7 @@ export async function mountPage<T extends Component>(
   const before = Object.fromEntries(
     Object.entries(pageHooks).map(([name, list]) => [name, list.length]),
   ) as Record<HookName, number>;
+  pageQuery.current = query;
   const wrapper = mount(page, options as never);
   // Only the hooks this mount registered: a test may hold more than one page.
   const own = <K extends HookName>(name: K) =>

@@ -10,7 +10,11 @@ export const pageHooks: Required<PageHooks> = {
   scroll: [],
 };
 
-/** Forgets the hooks of the pages mounted before. */
+/** The query of the page being mounted, as `usePageQuery` gives it. */
+export const pageQuery: { current: Record<string, string> } = { current: {} };
+
+/** Forgets the hooks and the query of the pages mounted before. */
 export function clearPageHooks(): void {
   for (const list of Object.values(pageHooks)) list.length = 0;
+  pageQuery.current = {};
 }

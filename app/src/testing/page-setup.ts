@@ -13,11 +13,11 @@ vi.mock('@/platform/request', async () => (await import('@/testing/platform-fake
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
 vi.mock('@/platform/pages', async () => {
-  const [{ fakePages }, { pageHooks }] = await Promise.all([
+  const [{ fakePages }, { pageHooks, pageQuery }] = await Promise.all([
     import('@/testing/platform-fakes'),
     import('@/testing/page-hooks'),
   ]);
-  return fakePages(pageHooks);
+  return { ...fakePages(pageHooks), usePageQuery: vi.fn(() => pageQuery.current) };
 });
 
 // Each test starts with empty stores and no page mounted.

@@ -45,6 +45,8 @@ export function fakePages(hooks: PageHooks = {}) {
     navigateBack: vi.fn(async () => undefined),
     getCurrentPages: vi.fn(() => []),
     hideTabBar: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+    usePageQuery: vi.fn((): Record<string, string> => ({})),
     onLoad: (fn: (query: Record<string, string>) => unknown) => void hooks.load?.push(fn),
     onShow: (fn: () => unknown) => void hooks.show?.push(fn),
     onHide: (fn: () => unknown) => void hooks.hide?.push(fn),

@@ -8,7 +8,6 @@ import type { AuthUser } from '../auth/token.js';
 import type { AppContext } from '../context.js';
 import type { Db } from './index.js';
 import { refuse, type Refusal } from '../domain/errors.js';
-import { text } from '../http/params.js';
 import { FAIR_DAYS } from '../fair/calendar.js';
 import { boothText, iconAttr } from './directory-queries.js';
 import { FAIR_OFFSET_SECONDS, fairDateText, fairTimeRange } from '../fair/clock.js';
@@ -352,16 +351,9 @@ export function personOf(ctx: AppContext, accountId: number): PersonRow {
     .get(accountId) as PersonRow;
 }
 
-const MAX_MESSAGE = 500;
+export const MAX_MESSAGE = 500;
 
 /** A message of a meeting request or an enquiry thread; empty when none was written. */
-export function messageContent(value: unknown): string {
-  const content = text(value);
-  if (content.length > MAX_MESSAGE)
-    throw refuse.badRequest(`The message is longer than ${MAX_MESSAGE} characters`);
-  return content;
-}
-
 const PICTURE_NOTE = 'Sent a picture';
 
 /** A message as card text: its words, or a note that it is a picture. */

@@ -1,8 +1,8 @@
-import type { FairServer } from './route.js';
 /** Compression of replies on the way out, for the slow networks of a fair's halls. */
+import type { FairServer } from './route.js';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 

@@ -129,12 +129,16 @@ interface InputError {
   params: object;
 }
 
+const fieldOf = (e: InputError, where: string) =>
+  (e.instancePath ?? '').split('/').filter(Boolean).join('.') || where;
+
 /** "page must be a whole number from 1 to 100000", "id is required": what was wrong, by name. */
 export function inputErrorText(errors: InputError[], where: string): string {
   const e = errors[0];
   if (!e) return `${where} is not valid`;
-  if (e.keyword === 'required')
-    return `${String(Reflect.get(e.params, 'missingProperty'))} is required`;
-  const field = (e.instancePath ?? '').split('/').filter(Boolean).join('.') || where;
-  return `${field} ${e.message ?? 'is not valid'}`;
+  const param = (name: string): unknown => Reflect.get(e.params, name);
+  if (e.keyword === 'required') return `${String(param('missingProperty'))} is required`;
+  if (e.keyword === 'enum')
+    return `${fieldOf(e, where)} must be one of ${String(param('allowedValues')).replaceAll(',', ', ')}`;
+  return `${fieldOf(e, where)} ${e.message ?? 'is not valid'}`;
 }

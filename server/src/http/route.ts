@@ -51,7 +51,7 @@ type InputOf<S extends InputSchema> = S['querystring'] extends TObject
   ? S['querystring']
   : S['body'] extends TObject
     ? S['body']
-    : TObject<{}>;
+    : TObject<Record<never, never>>;
 
 /** What the app may send for a value the schema coerces: form fields are texts. */
 type Sent<T> = T extends number
@@ -79,15 +79,18 @@ type AcceptsContract<K extends EndpointKey, S extends InputSchema> =
 
 export interface RouteOptions<S extends InputSchema> {
   schema?: S;
-  /** Narrows the login the contract asks for to one kind of user. */
-  login?: Exclude<UserKind, 'any'> | 'staff';
+  /**
+   * Narrows the login the contract asks for to one kind of user, or leaves it to the handler
+   * where a caller without one may still be answered.
+   */
+  login?: Exclude<UserKind, 'any'> | 'staff' | 'handler';
 }
 
 /**
  * Registers `key` (e.g. 'GET /v1/company/list'). A login the endpoint needs is checked before its
  * input, so a caller without one learns nothing from the refusal. The reply goes in the envelope.
  */
-export function route<K extends EndpointKey, S extends InputSchema = {}>(
+export function route<K extends EndpointKey, S extends InputSchema = Record<never, never>>(
   app: FairServer,
   key: K,
   options: RouteOptions<S> & AcceptsContract<K, S>,
@@ -97,13 +100,14 @@ export function route<K extends EndpointKey, S extends InputSchema = {}>(
   ) => EndpointReply<K> | Promise<EndpointReply<K>>,
 ): void {
   const [method, url] = key.split(' ') as ['GET' | 'POST', string];
-  const needsLogin = endpointAccess[key] === 'user' || options.login !== undefined;
+  const { login } = options;
+  const needsLogin = login !== 'handler' && (endpointAccess[key] === 'user' || login !== undefined);
   const schema: FastifySchema | undefined = options.schema;
   app.route({
     method,
     url,
     schema,
-    preValidation: needsLogin ? loginFirst(options.login ?? 'any') : undefined,
+    preValidation: needsLogin ? loginFirst(login ?? 'any') : undefined,
     handler: async (req, reply) => ok(await handler(req as RouteRequest<S>, reply)),
   });
 }

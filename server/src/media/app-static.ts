@@ -1,5 +1,5 @@
-import type { FairServer } from '../http/route.js';
 /** Serves the built phone app, when it has been built. */
+import type { FairServer } from '../http/route.js';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';

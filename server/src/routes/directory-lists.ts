@@ -11,7 +11,9 @@ import { exhibitorCards, productCards } from '../db/directory-queries.js';
 import { refuse } from '../domain/errors.js';
 import { filterConditions, parseFilters, type Condition } from './directory-filters.js';
 import { likePattern } from '../db/index.js';
-import { PAGE_SIZE } from '../http/params.js';
+import { pageWindow } from '../db/paging.js';
+import { Type, type Static } from 'typebox';
+import { Fields, Flag, OptionalId, Page, Text } from '../http/input.js';
 
 /** Identifiers a logged-out bookmarks page may name in one call (they travel in the URL). */
 const MAX_IDS = 1000;
@@ -21,22 +23,21 @@ const ORDER: Record<DirectoryEntity, string> = {
   product: 'p.sort, p.id',
 };
 
-export interface ListQuery {
-  page?: number;
-  filters?: string;
-  recommend?: string;
-  favorite?: string;
-  ids?: string;
-  searchKey?: string;
-  companyId?: number;
-}
+export const listQuery = Fields({
+  page: Page,
+  filters: Type.Optional(Text(4000)),
+  recommend: Flag,
+  favorite: Flag,
+  ids: Type.Optional(Text(8000)),
+  searchKey: Type.Optional(Text(100)),
+  companyId: OptionalId,
+});
+export type ListQuery = Static<typeof listQuery>;
 
 const NO_DATA: Record<DirectoryEntity, string> = {
   company: 'No Exhibitor Found',
   product: 'No Product Found',
 };
-
-const truthy = (v: string | undefined) => v === 'true' || v === '1';
 
 /** Identifiers joined by commas, as the bookmarks page and the bulk bookmark call send them. */
 export function parseIdList(text: string, name: string, max = MAX_IDS): number[] {
@@ -96,7 +97,7 @@ function searchCondition(entity: DirectoryEntity, key: string): Condition {
   };
 }
 
-interface Page {
+interface FoundPage {
   ids: number[];
   page: number;
   /** Null for bookmark lists: `ids` is the whole list, its total is what of it still exists. */
@@ -108,13 +109,13 @@ function pageOf(
   entity: DirectoryEntity,
   q: ListQuery,
   viewer: AuthUser | null,
-): Page {
-  const page = q.page ?? 1;
-  if (truthy(q.favorite)) {
+): FoundPage {
+  const { page } = q;
+  if (q.favorite) {
     return { ids: favoriteIds(ctx, entity, q, viewer), page, total: null };
   }
   const conditions: Condition[] = [];
-  if (truthy(q.recommend)) conditions.push(preferenceCondition(entity, viewer));
+  if (q.recommend) conditions.push(preferenceCondition(entity, viewer));
   else {
     const selection: FilterSelection = parseFilters(q.filters);
     conditions.push(...filterConditions(entity, selection));
@@ -133,17 +134,18 @@ function pageOf(
     n: number;
   };
   const order = ORDER[entity];
+  const { limit, offset } = pageWindow(entity === 'company' ? 'exhibitors' : 'products', page);
   const ids = (
     ctx.db
       .prepare(`SELECT ${idCol} AS id FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number }[]
+      .all(...params, limit, offset) as { id: number }[]
   ).map((r) => r.id);
   return { ids, page, total: n };
 }
 
 /** The reply of one list call; a bookmark list comes whole on its first page. */
 function listOf<T>(
-  { page, total }: Page,
+  { page, total }: FoundPage,
   rows: T[],
   entity: DirectoryEntity,
 ): PagedList<T> & { noDataText: string } {

@@ -1,8 +1,7 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
@@ -15,7 +14,7 @@ import {
   enquiryById,
   exhibitorExists,
   markEnquiryRead,
-  messageContent,
+  MAX_MESSAGE,
   messageText,
   ownEnquiry,
   personOf,
@@ -26,9 +25,21 @@ import {
 } from '../db/networking-queries.js';
 import { uploadPathOf } from '../media/uploads.js';
 import { createNotification } from '../notify.js';
-import { idParam, optionalId, text } from '../http/params.js';
+import type { Static } from 'typebox';
+import { Fields, Id, OptionalId, OptionalText } from '../http/input.js';
 
-type Params = Record<string, unknown>;
+const formQuery = Fields({ company_id: OptionalId, product_id: OptionalId });
+const enquiryBody = Fields({
+  company_id: Id,
+  product_id: OptionalId,
+  intention: OptionalText(40),
+  content: OptionalText(MAX_MESSAGE),
+});
+const replyBody = Fields({
+  enquiry_id: Id,
+  content: OptionalText(MAX_MESSAGE),
+  image: OptionalText(500),
+});
 
 function snippet(content: string): string {
   return content.length > 80 ? `${content.slice(0, 79)}…` : content;
@@ -93,12 +104,12 @@ function enquiryProduct(ctx: AppContext, productId: number, companyId: number | 
   return row;
 }
 
-function enquiryForm(ctx: AppContext, q: Params): EnquiryForm {
-  let companyId = optionalId(q.company_id, 'company_id');
-  const productId = optionalId(q.product_id, 'product_id');
+function enquiryForm(ctx: AppContext, q: Static<typeof formQuery>): EnquiryForm {
+  let companyId = q.company_id;
+  const productId = q.product_id;
   let product: EnquiryForm['product'];
   if (productId != null) {
-    const row = enquiryProduct(ctx, productId, companyId);
+    const row = enquiryProduct(ctx, productId, companyId ?? null);
     companyId = row.exhibitor_id;
     product = { id: row.id, image: ctx.url(row.picture), title: row.name };
   }
@@ -143,13 +154,12 @@ function enquiryForm(ctx: AppContext, q: Params): EnquiryForm {
   };
 }
 
-function saveEnquiry(ctx: AppContext, user: AuthUser, b: Params): string {
-  const companyId = idParam(b.company_id, 'company_id');
-  const productId = optionalId(b.product_id, 'product_id');
-  const intention = text(b.intention);
+function saveEnquiry(ctx: AppContext, user: AuthUser, b: Static<typeof enquiryBody>): string {
+  const { company_id: companyId, product_id: productId } = b;
+  const intention = b.intention.trim();
   if (!ENQUIRY_INTENTIONS.some((i) => i.value === intention))
     throw refuse.badRequest('Please choose an intention from the list');
-  const content = messageContent(b.content);
+  const content = b.content.trim();
   if (!content) throw refuse.badRequest('Please write your message');
   if (!exhibitorExists(ctx, companyId)) throw refuse.notFound('No such exhibitor');
   if (productId != null) enquiryProduct(ctx, productId, companyId);
@@ -161,7 +171,7 @@ function saveEnquiry(ctx: AppContext, user: AuthUser, b: Params): string {
           `INSERT INTO enquiries (buyer_account_id, exhibitor_id, product_id, intention, created_at,
              updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.accountId, companyId, productId, intention, now, now).lastInsertRowid,
+        .run(user.accountId, companyId, productId ?? null, intention, now, now).lastInsertRowid,
     );
     addMessage(ctx, id, user, 'buyer', content, []);
     return enquiryById(ctx, id)!;
@@ -171,10 +181,10 @@ function saveEnquiry(ctx: AppContext, user: AuthUser, b: Params): string {
   return 'Your enquiry has been sent';
 }
 
-function reply(ctx: AppContext, user: AuthUser, b: Params) {
-  const { enquiry, side } = ownEnquiry(ctx, user, idParam(b.enquiry_id, 'enquiry_id'));
-  const content = messageContent(b.content);
-  const image = text(b.image);
+function reply(ctx: AppContext, user: AuthUser, b: Static<typeof replyBody>) {
+  const { enquiry, side } = ownEnquiry(ctx, user, b.enquiry_id);
+  const content = b.content.trim();
+  const image = b.image.trim();
   const images: string[] = [];
   if (image) {
     const stored = uploadPathOf(ctx, image);
@@ -204,18 +214,17 @@ function reply(ctx: AppContext, user: AuthUser, b: Params) {
 
 export function registerEnquiryRoutes(app: FairServer, ctx: AppContext) {
   // The app asks for the form without a token; the send is what needs a login.
-  app.get('/v1/enquiry/get/form_fields', async (req) => {
-    return ok<EnquiryForm>(enquiryForm(ctx, req.query as Params));
-  });
-
-  app.post('/v1/enquiry/save_enquiry', async (req) => {
-    const user = requireUser(req, 'buyer');
-    return ok<string>(saveEnquiry(ctx, user, (req.body ?? {}) as Params));
-  });
-
-  app.post('/v1/enquiry/reply', async (req) => {
-    const user = requireUser(req);
-    reply(ctx, user, (req.body ?? {}) as Params);
-    return ok('finish');
+  route(app, 'GET /v1/enquiry/get/form_fields', { schema: { querystring: formQuery } }, (req) =>
+    enquiryForm(ctx, req.query),
+  );
+  route(
+    app,
+    'POST /v1/enquiry/save_enquiry',
+    { login: 'buyer', schema: { body: enquiryBody } },
+    (req) => saveEnquiry(ctx, requireUser(req, 'buyer'), req.body),
+  );
+  route(app, 'POST /v1/enquiry/reply', { schema: { body: replyBody } }, (req) => {
+    reply(ctx, requireUser(req), req.body);
+    return 'finish';
   });
 }

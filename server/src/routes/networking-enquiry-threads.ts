@@ -1,7 +1,6 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import type {
@@ -21,9 +20,8 @@ import {
   type EnquiryRow,
   type MessageRow,
 } from '../db/networking-queries.js';
-import { PAGE_SIZE, idParam, pageParam, text } from '../http/params.js';
-
-type Params = Record<string, unknown>;
+import { Fields, Id, Page, Text } from '../http/input.js';
+import { pageWindow } from '../db/paging.js';
 
 /** An enquiry of a list, with its visitor, its latest message and whether the viewer has read it. */
 interface ListRow extends EnquiryRow {
@@ -99,7 +97,7 @@ function myEnquiries(
        ${where}
        ORDER BY q.updated_at DESC, q.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as ListRow[];
+    .all({ ...params, ...pageWindow('enquiries', page) }) as ListRow[];
   return {
     rows: listRows(ctx, user, rows, status),
     page,
@@ -160,21 +158,26 @@ function detailOf(ctx: AppContext, e: EnquiryRow): EnquiryDetail {
 }
 
 export function registerEnquiryThreadRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/enquiry/get/my_enquiry', async (req) => {
+  const listQuery = Fields({ status: Text(10), page: Page });
+  route(app, 'GET /v1/enquiry/get/my_enquiry', { schema: { querystring: listQuery } }, (req) => {
     const user = requireUser(req);
-    const q = req.query as Params;
-    const status = text(q.status).toUpperCase();
+    const status = req.query.status.trim().toUpperCase();
     if (status !== 'REPLIED' && status !== 'PENDING')
       throw refuse.badRequest('status must be REPLIED or PENDING');
-    return ok<EnquiryList>(myEnquiries(ctx, user, status, pageParam(q.page)));
+    return myEnquiries(ctx, user, status, req.query.page);
   });
 
-  app.get('/v1/enquiry/get/detail', async (req) => {
-    const user = requireUser(req);
-    const { enquiry } = ownEnquiry(ctx, user, idParam((req.query as Params).id, 'id'));
-    const detail = detailOf(ctx, enquiry);
-    // Opening the thread reads it.
-    markEnquiryRead(ctx, enquiry.id, user.accountId);
-    return ok<EnquiryDetail>(detail);
-  });
+  route(
+    app,
+    'GET /v1/enquiry/get/detail',
+    { schema: { querystring: Fields({ id: Id }) } },
+    (req) => {
+      const user = requireUser(req);
+      const { enquiry } = ownEnquiry(ctx, user, req.query.id);
+      const detail = detailOf(ctx, enquiry);
+      // Opening the thread reads it.
+      markEnquiryRead(ctx, enquiry.id, user.accountId);
+      return detail;
+    },
+  );
 }

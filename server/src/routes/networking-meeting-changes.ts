@@ -1,8 +1,7 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
@@ -18,15 +17,26 @@ import {
   meetingStatusText,
   meetingTimeText,
   meetingTimes,
-  messageContent,
+  MAX_MESSAGE,
   staffAccountIds,
   statusChangeRefusal,
   type MeetingRow,
 } from '../db/networking-queries.js';
 import { createNotification } from '../notify.js';
-import { idParam, optionalId, text } from '../http/params.js';
+import type { Static } from 'typebox';
+import { Fields, Id, OptionalId, OptionalText, Text } from '../http/input.js';
 
-type Params = Record<string, unknown>;
+const meetingBody = Fields({
+  company_id: OptionalId,
+  buyer_user_id: OptionalId,
+  original_meeting_id: OptionalId,
+  address: OptionalText(200),
+  start_time: OptionalText(40),
+  end_time: OptionalText(40),
+  content: OptionalText(MAX_MESSAGE),
+});
+type MeetingBody = Static<typeof meetingBody>;
+const statusBody = Fields({ meeting_id: Id, status: Text(20) });
 
 /** How the acting side is named to the other one: visitors see the company, staff the person. */
 function actorName(actor: MeetingParty, toVisitor: boolean): string {
@@ -68,9 +78,13 @@ interface Target {
 }
 
 /** The account a new request goes to; a new time always goes back to the original's sender. */
-function targetOf(ctx: AppContext, user: AuthUser, b: Params, original: MeetingRow | null): Target {
-  const companyId = optionalId(b.company_id, 'company_id');
-  const buyerId = optionalId(b.buyer_user_id, 'buyer_user_id');
+function targetOf(
+  ctx: AppContext,
+  user: AuthUser,
+  b: MeetingBody,
+  original: MeetingRow | null,
+): Target {
+  const { company_id: companyId, buyer_user_id: buyerId } = b;
   if ((companyId == null) === (buyerId == null))
     throw refuse.badRequest('Name either company_id or buyer_user_id');
   if (companyId != null) {
@@ -97,8 +111,8 @@ function targetOf(ctx: AppContext, user: AuthUser, b: Params, original: MeetingR
 }
 
 /** The request a new time answers: pending, and received by this user's side. */
-function originalOf(ctx: AppContext, user: AuthUser, b: Params): MeetingRow | null {
-  const id = optionalId(b.original_meeting_id, 'original_meeting_id');
+function originalOf(ctx: AppContext, user: AuthUser, b: MeetingBody): MeetingRow | null {
+  const id = b.original_meeting_id;
   if (id == null) return null;
   const row = meetingById(ctx, id);
   if (!row) throw refuse.notFound('No such meeting');
@@ -110,11 +124,11 @@ function originalOf(ctx: AppContext, user: AuthUser, b: Params): MeetingRow | nu
   return row;
 }
 
-function saveMeeting(ctx: AppContext, user: AuthUser, b: Params): string {
+function saveMeeting(ctx: AppContext, user: AuthUser, b: MeetingBody): string {
   const now = unixSeconds(ctx.now());
-  const content = messageContent(b.content);
+  const content = b.content.trim();
   if (!content) throw refuse.badRequest('Please write a short message');
-  const { start, end } = meetingTimes(text(b.start_time), text(b.end_time), now);
+  const { start, end } = meetingTimes(b.start_time.trim(), b.end_time.trim(), now);
 
   const saved = ctx.db.transaction(() => {
     const original = originalOf(ctx, user, b);
@@ -162,9 +176,9 @@ function saveMeeting(ctx: AppContext, user: AuthUser, b: Params): string {
   return saved.isCounter ? 'Your new time has been sent' : 'Your meeting request has been sent';
 }
 
-function setStatus(ctx: AppContext, user: AuthUser, b: Params) {
-  const meetingId = idParam(b.meeting_id, 'meeting_id');
-  const to = text(b.status).toUpperCase() as MeetingStatusChange;
+function setStatus(ctx: AppContext, user: AuthUser, b: Static<typeof statusBody>) {
+  const meetingId = b.meeting_id;
+  const to = b.status.trim().toUpperCase() as MeetingStatusChange;
   if (!MEETING_STATUS_CHANGES.includes(to))
     throw refuse.badRequest(`status must be one of ${MEETING_STATUS_CHANGES.join(', ')}`);
   const now = unixSeconds(ctx.now());
@@ -208,14 +222,11 @@ function setStatus(ctx: AppContext, user: AuthUser, b: Params) {
 }
 
 export function registerMeetingChangeRoutes(app: FairServer, ctx: AppContext) {
-  app.post('/v1/meeting/save_meeting', async (req) => {
-    const user = requireUser(req);
-    return ok<string>(saveMeeting(ctx, user, (req.body ?? {}) as Params));
-  });
-
-  app.post('/v1/meeting/set_status', async (req) => {
-    const user = requireUser(req);
-    setStatus(ctx, user, (req.body ?? {}) as Params);
-    return ok('finish');
+  route(app, 'POST /v1/meeting/save_meeting', { schema: { body: meetingBody } }, (req) =>
+    saveMeeting(ctx, requireUser(req), req.body),
+  );
+  route(app, 'POST /v1/meeting/set_status', { schema: { body: statusBody } }, (req) => {
+    setStatus(ctx, requireUser(req), req.body);
+    return 'finish';
   });
 }

@@ -1,7 +1,6 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
@@ -31,9 +30,8 @@ import {
   type MeetingRow,
 } from '../db/networking-queries.js';
 import { FAIR_DAYS } from '../fair/calendar.js';
-import { PAGE_SIZE, idParam, optionalId, pageParam, text } from '../http/params.js';
-
-type Params = Record<string, unknown>;
+import { Fields, Id, OneOf, OptionalId, Page } from '../http/input.js';
+import { pageWindow } from '../db/paging.js';
 
 /** The fair's remaining meeting slots, day by day. */
 function dayOptions(nowSeconds: number): MeetingDayOption[] {
@@ -139,7 +137,7 @@ function myMeetings(
     .prepare(
       `${MEETING_SELECT} ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as MeetingRow[];
+    .all({ ...params, ...pageWindow('meetings', page) }) as MeetingRow[];
   const parties = meetingParties(
     ctx,
     rows.flatMap((m) => [m.sender_account_id, m.receiver_account_id]),
@@ -153,28 +151,26 @@ function myMeetings(
 }
 
 export function registerMeetingRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/meeting/get/form_fields', async (req) => {
+  const formQuery = Fields({ company_id: OptionalId });
+  route(app, 'GET /v1/meeting/get/form_fields', { schema: { querystring: formQuery } }, (req) => {
     const user = requireUser(req);
-    const companyId = optionalId((req.query as Params).company_id, 'company_id');
+    const companyId = req.query.company_id;
     if (companyId != null && !exhibitorExists(ctx, companyId))
       throw refuse.notFound('No such exhibitor');
-    return ok<MeetingForm>(meetingForm(ctx, companyId ?? user.exhibitorId));
+    return meetingForm(ctx, companyId ?? user.exhibitorId);
   });
 
-  app.get('/v1/meeting/get/my_meeting', async (req) => {
-    const user = requireUser(req);
-    const q = req.query as Params;
-    const direction = text(q.type);
-    if (direction !== 'received' && direction !== 'sent')
-      throw refuse.badRequest('type must be received or sent');
-    return ok<MeetingList>(myMeetings(ctx, user, direction, pageParam(q.page)));
-  });
+  const listQuery = Fields({ type: OneOf(['received', 'sent']), page: Page });
+  route(app, 'GET /v1/meeting/get/my_meeting', { schema: { querystring: listQuery } }, (req) =>
+    myMeetings(ctx, requireUser(req), req.query.type, req.query.page),
+  );
 
-  app.get('/v1/meeting/get/detail', async (req) => {
+  const detailQuery = Fields({ meeting_id: Id });
+  route(app, 'GET /v1/meeting/get/detail', { schema: { querystring: detailQuery } }, (req) => {
     const user = requireUser(req);
-    const row = meetingById(ctx, idParam((req.query as Params).meeting_id, 'meeting_id'));
+    const row = meetingById(ctx, req.query.meeting_id);
     if (!row) throw refuse.notFound('No such meeting');
     if (!meetingSide(row, user)) throw refuse.forbidden('This meeting is not yours');
-    return ok<MeetingDetail>(detailOf(ctx, row, user));
+    return detailOf(ctx, row, user);
   });
 }

@@ -1,12 +1,12 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
+import { Fields, Flag, Id, OptionalText } from '../http/input.js';
 import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
-import { loginFirst, requireUser } from '../http/guards.js';
+import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
-import type { BookedSessions, BookingReply, ProgramSession } from '../../../types/programme.js';
+
 import { iconAttr } from '../db/directory-queries.js';
 import {
   KIND_LABELS,
@@ -77,29 +77,20 @@ function book(
 
 /** Registration for sessions, and the user's booked and bookmarked sessions. */
 export function registerBookingRoutes(app: FairServer, ctx: AppContext) {
-  app.post(
-    '/v1/session/book_session',
-    {
-      // Who may book is told before what is wrong with the booking.
-      preValidation: loginFirst('buyer'),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { session_id: { type: 'integer', minimum: 1 } },
-          required: ['session_id'],
-        },
-      },
-    },
+  route(
+    app,
+    'POST /v1/session/book_session',
+    // Who may book is told before what is wrong with the booking.
+    { login: 'buyer', schema: { body: Fields({ session_id: Id }) } },
     async (req) => {
       const user = requireUser(req, 'buyer');
-      const { session_id: sessionId } = req.body as { session_id: number };
-      const booking = book(ctx, user, sessionId);
+      const booking = book(ctx, user, req.body.session_id);
       if ('passCode' in booking)
-        return ok<BookingReply>({
+        return {
           status: 'pending',
           message: 'Please fill in your guest pass first',
           url: ctx.url(`/dev/session-booking?code=${booking.passCode}`),
-        });
+        };
       const { row, fresh } = booking;
       const date = fairDateText(row.start_time);
       const time = fairTimeRange(row.start_time, row.end_time);
@@ -114,7 +105,7 @@ export function registerBookingRoutes(app: FairServer, ctx: AppContext) {
             path: pageUrl('pages/session/session-detail', { id: row.id }),
           },
         });
-      return ok<BookingReply>({
+      return {
         status: 'success',
         message: fresh ? 'You are registered' : 'You are already registered',
         registrationInfo: {
@@ -126,36 +117,30 @@ export function registerBookingRoutes(app: FairServer, ctx: AppContext) {
             iconAttr('info-o', KIND_LABELS[row.kind] ?? row.kind),
           ],
         },
-      });
+      };
     },
   );
 
   // The user's bookmarked sessions; a visitor who is not logged in names the device's bookmarks.
-  app.get(
-    '/v1/session/get/my_sessions',
+  route(
+    app,
+    'GET /v1/session/get/my_sessions',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            // Always 1 from the app; read as text so no spelling of it is refused.
-            favorite: { type: 'string' },
-            ids: { type: 'string', maxLength: 2000, default: '' },
-          },
-        },
-      },
+      // A visitor who is not logged in may name the device's bookmarks instead.
+      login: 'handler',
+      schema: { querystring: Fields({ favorite: Flag, ids: OptionalText(2000) }) },
     },
     async (req) => {
-      const { ids } = req.query as { ids: string };
+      const { ids } = req.query;
       // Without a login only the device's own bookmarks can be asked for.
       if (!req.user && ids.trim() === '') throw refuse.unauthorized();
       const wanted = req.user ? bookmarkedSessionIds(ctx.db, req.user.accountId) : parseIds(ids);
-      return ok<ProgramSession[]>(sessionCards(ctx, wanted, req.user));
+      return sessionCards(ctx, wanted, req.user);
     },
   );
 
-  app.get('/v1/app/book_sessions', async (req) => {
+  route(app, 'GET /v1/app/book_sessions', {}, (req) => {
     const user = requireUser(req);
-    return ok<BookedSessions>({ session_id: bookedSessionIds(ctx.db, user.accountId) });
+    return { session_id: bookedSessionIds(ctx.db, user.accountId) };
   });
 }

@@ -1,8 +1,9 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
+import { Fields, Id, OptionalText, PageOrAll } from '../http/input.js';
+import { pageWindow } from '../db/paging.js';
 import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import type { ContentSection, VenueMap } from '../../../types/directory.js';
 import type { ProgramDay, SessionDetail } from '../../../types/programme.js';
@@ -22,15 +23,6 @@ import { registerCalendarRoutes } from './programme-calendar.js';
 import { escapeHtml } from '../http/html.js';
 import { likePattern } from '../db/index.js';
 
-/** Sessions per page when the programme is searched; page 0 is the whole programme. */
-const SEARCH_PAGE_SIZE = 20;
-
-const idQuery = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1 } },
-  required: ['id'],
-} as const;
-
 /** Ids of the sessions to list, in programme order: all of them, or those matching a search. */
 function programmeIds(ctx: AppContext, searchKey: string, page: number): number[] {
   const key = searchKey.trim();
@@ -46,10 +38,10 @@ function programmeIds(ctx: AppContext, searchKey: string, page: number): number[
                  WHERE ss.session_id = s.id AND (sp.name LIKE @pattern ESCAPE '\\'
                    OR sp.company LIKE @pattern ESCAPE '\\'))`;
   }
+  // Page 0 is the whole programme.
   let limit = '';
   if (page > 0) {
-    params.limit = SEARCH_PAGE_SIZE;
-    params.offset = (page - 1) * SEARCH_PAGE_SIZE;
+    Object.assign(params, pageWindow('sessions', page));
     limit = 'LIMIT @limit OFFSET @offset';
   }
   return (
@@ -186,33 +178,24 @@ function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null
 }
 
 export function registerProgrammeRoutes(app: FairServer, ctx: AppContext) {
-  app.get(
-    '/v1/session/get/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
-            searchKey: { type: 'string', maxLength: 100, default: '' },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const { page, searchKey } = req.query as { page: number; searchKey: string };
-      const ids = programmeIds(ctx, searchKey, page);
-      const all = page === 0 && searchKey.trim() === '';
-      return ok<ProgramDay[]>(programmeDays(ctx, ids, req.user, all));
+  const listQuery = Fields({ page: PageOrAll, searchKey: OptionalText(100) });
+  route(app, 'GET /v1/session/get/list', { schema: { querystring: listQuery } }, (req) => {
+    const { page, searchKey } = req.query;
+    const ids = programmeIds(ctx, searchKey, page);
+    const all = page === 0 && searchKey.trim() === '';
+    return programmeDays(ctx, ids, req.user, all);
+  });
+
+  route(
+    app,
+    'GET /v1/session/get/detail',
+    { schema: { querystring: Fields({ id: Id }) } },
+    (req) => {
+      const [row] = sessionRows(ctx.db, [req.query.id], req.user);
+      if (!row) throw refuse.notFound('No such session');
+      return sessionDetail(ctx, row, req.user);
     },
   );
-
-  app.get('/v1/session/get/detail', { schema: { querystring: idQuery } }, async (req) => {
-    const { id } = req.query as { id: number };
-    const [row] = sessionRows(ctx.db, [id], req.user);
-    if (!row) throw refuse.notFound('No such session');
-    return ok<SessionDetail>(sessionDetail(ctx, row, req.user));
-  });
 
   registerBookingRoutes(app, ctx);
   registerCalendarRoutes(app, ctx);

@@ -69,10 +69,19 @@ function seedSections(db: Db, rand: Random) {
         id,
         'Markets & Services',
         `<p>Exporting to ${rand.sample(MARKETS, rand.int(2, 4)).join(', ')}.</p>` +
-          list(rand.sample(SERVICES, rand.int(2, 4))),
+          list(rand.sample(SERVICES, rand.int(2, 4))) +
+          (id === DEMO.exhibitorId ? websiteLine(db, id) : ''),
         sort,
       );
   }
+}
+
+/** A link inside a profile text, as exhibitors write them. */
+function websiteLine(db: Db, id: number): string {
+  const { website } = db.prepare('SELECT website FROM exhibitors WHERE id = ?').get(id) as {
+    website: string;
+  };
+  return `<p>Showroom visits by appointment: see <a href="${website}">our website</a>.</p>`;
 }
 
 function seedVenues(db: Db, rand: Random) {

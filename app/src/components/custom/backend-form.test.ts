@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FormField } from '@contract/common.js';
 import BackendForm from './backend-form.vue';
 import { initialAnswers, missingRequired, type Answers } from './form-values';
-
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 
 const FIELDS: FormField[] = [
   { name: '', type: 'display', label: 'About the visit' },
@@ -48,19 +45,24 @@ const FIELDS: FormField[] = [
 ];
 
 let wrapper: VueWrapper;
+/** The page's answer map, as the form last gave it back. */
+let answers: Answers;
 
 function open(props: { readonly?: boolean; warn?: string[] } = {}) {
+  answers = initialAnswers(FIELDS);
   wrapper = mount(BackendForm, {
     props: {
       fields: FIELDS,
-      modelValue: initialAnswers(FIELDS),
-      'onUpdate:modelValue': (next: Answers) => wrapper.setProps({ modelValue: next }),
+      modelValue: answers,
+      'onUpdate:modelValue': (next: Answers) => {
+        answers = next;
+        return wrapper.setProps({ modelValue: next });
+      },
       ...props,
     },
   });
 }
 
-const answers = () => wrapper.props('modelValue') as Answers;
 const captions = () => wrapper.findAll('.oc-form-caption').map((c) => c.text());
 const tap = async (label: string) => {
   await wrapper
@@ -69,8 +71,6 @@ const tap = async (label: string) => {
     .trigger('click');
   await flushPromises();
 };
-
-beforeEach(() => setActivePinia(createPinia()));
 
 describe('backend-form', () => {
   it('starts the answer map from the values, fieldsets opened and dates as numbers', () => {
@@ -100,7 +100,7 @@ describe('backend-form', () => {
     await tap('Call');
     await tap('Mail');
     await flushPromises();
-    expect(answers()).toMatchObject({
+    expect(answers).toMatchObject({
       interest: 'cold',
       reason: 'Too dear',
       channels: 'call,mail',
@@ -111,12 +111,12 @@ describe('backend-form', () => {
     open();
     await tap('Cold');
     expect(captions()).toContain('Why cold? *');
-    expect(missingRequired(FIELDS, answers())).toEqual(['reason', 'channels']);
+    expect(missingRequired(FIELDS, answers)).toEqual(['reason', 'channels']);
     await wrapper.get('input').setValue('Too dear');
     await tap('Cold');
-    expect(answers().interest).toBe('');
+    expect(answers.interest).toBe('');
     expect(captions()).not.toContain('Why cold? *');
-    expect(missingRequired(FIELDS, answers())).toEqual(['interest', 'channels']);
+    expect(missingRequired(FIELDS, answers)).toEqual(['interest', 'channels']);
     // Shown again, the field keeps what was typed.
     await tap('Cold');
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('Too dear');

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FormField } from '@contract/common.js';
 import FormCheckbox from './form-checkbox.vue';
 
@@ -14,8 +13,6 @@ const field = (over: Partial<FormField> = {}): FormField => ({
   options: options('1', '10', 'A', 'B'),
   ...over,
 });
-
-beforeEach(() => setActivePinia(createPinia()));
 
 /** Taps the options by value, each time passing the reported answer back as the page does. */
 async function tapInTurn(start: string, taps: string[]) {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FormField } from '@contract/common.js';
 import FormDatepicker from './form-datepicker.vue';
 
@@ -27,7 +26,6 @@ const field = (over: Partial<FormField> = {}): FormField => ({
 });
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   document.body.innerHTML = '';
 });
 

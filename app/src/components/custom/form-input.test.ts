@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FormField } from '@contract/common.js';
 import { showToast } from '@/platform/ui';
 import FormInput from './form-input.vue';
-
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 
 const field = (over: Partial<FormField> = {}): FormField => ({
   name: 'price',
@@ -18,7 +15,6 @@ const mountInput = (item: FormField, readonly = false) =>
   mount(FormInput, { props: { item, readonly } });
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   vi.clearAllMocks();
 });
 

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FormField } from '@contract/common.js';
 import FormRadio from './form-radio.vue';
 
@@ -14,8 +13,6 @@ const field = (over: Partial<FormField> = {}): FormField => ({
   ],
   ...over,
 });
-
-beforeEach(() => setActivePinia(createPinia()));
 
 describe('form-radio', () => {
   it.each([

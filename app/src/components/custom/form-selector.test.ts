@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FormField } from '@contract/common.js';
 import FormSelector from './form-selector.vue';
 
@@ -21,7 +20,6 @@ const sheetRows = () => [
 ];
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   document.body.innerHTML = '';
 });
 

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FormField } from '@contract/common.js';
 import FormTextarea from './form-textarea.vue';
 
@@ -13,8 +12,6 @@ const field = (over: Partial<FormField> = {}): FormField => ({
 
 const counter = (wrapper: ReturnType<typeof mount>) =>
   wrapper.get('.oc-textarea__count').text().replace(/\s+/g, ' ');
-
-beforeEach(() => setActivePinia(createPinia()));
 
 describe('form-textarea', () => {
   it.each([

@@ -24,8 +24,8 @@ export function initialAnswers(fields: readonly FormField[]): Answers {
     if (field.type === 'fieldset') Object.assign(answers, initialAnswers(field.fields ?? []));
     else if (!NOT_INPUTS.has(field.type) && field.name) {
       const value = field.value;
-      answers[field.name] =
-        field.type === 'date' && !isEmpty(value) ? Number(value) : isEmpty(value) ? '' : value!;
+      if (isEmpty(value)) answers[field.name] = '';
+      else answers[field.name] = field.type === 'date' ? Number(value) : value!;
     }
   }
   return answers;

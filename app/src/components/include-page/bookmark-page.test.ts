@@ -143,13 +143,18 @@ describe('bookmarks page, logged in', () => {
     expect(backend.log).toContain('navigateTo /pages/session/session-detail?id=3');
   });
 
-  it('leaves the list of a refused call empty and fills the others', async () => {
+  it('leaves the list of a refused call empty, offering to retry, and fills the others', async () => {
     answerAll();
     backend.reply(PRODUCTS, refused);
     const w = await open();
     expect(titles(w)).toEqual(['Riviera Crafts']);
     await tab(w, 'Products').trigger('click');
-    expect(w.find('.list-bottom').text()).toBe('No Bookmarks');
+    expect(titles(w)).toEqual([]);
+    expect(w.get('.list-bottom[role=alert]').text()).toContain('Could not load');
+    backend.reply(PRODUCTS, { code: 200, data: products });
+    await w.get('.list-bottom__retry').trigger('click');
+    await flushPromises();
+    expect(titles(w)).toEqual(['Oak Chair']);
   });
 
   it('shows the indicator only while the current tab has nothing to show', async () => {

@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { RecommendField } from '@contract/account.js';
 import { getCurrentPages } from '@/platform/pages';
 import { showToast } from '@/platform/ui';
 import { logEvent } from '@/platform/analytics';
 import { refused, useFakeBackend } from '@/testing/backend';
+import { mountPage } from '@/testing/mount-page';
 import Preferences from './preferences.vue';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 vi.mock('@/platform/device', () => ({ getBrand: () => '', getPlatform: () => 'android' }));
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
 
 const OPTIONS = ['1', '2', '3', '4', '5'].map((v) => ({ value: v, label: `Cat ${v}` }));
 
@@ -42,9 +34,7 @@ async function open(pagesOpen = 2) {
   vi.mocked(getCurrentPages).mockReturnValue(
     Array.from({ length: pagesOpen }, (_, i) => ({ id: i, route: 'r', options: {} })),
   );
-  wrapper = mount(Preferences);
-  await Promise.all(hooks.load.map((fn) => fn({})));
-  await flushPromises();
+  wrapper = (await mountPage(Preferences)).wrapper;
   return wrapper;
 }
 
@@ -73,9 +63,7 @@ const savedIds = () =>
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('user', JSON.stringify({ uuid: 'u-1', session_id: 's-1', type: 'buyer' }));
-  setActivePinia(createPinia());
   vi.clearAllMocks();
-  hooks.load.length = 0;
   backend = useFakeBackend();
   formReply(field(['2', '4'], 3));
 });

@@ -1,21 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { getCurrentPages } from '@/platform/pages';
 import { useFilterStore } from '@/stores/filter';
 import { refused, useFakeBackend } from '@/testing/backend';
+import { mountPage } from '@/testing/mount-page';
 import CategoriesPage from './categories.vue';
-
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () => ({
-  ...(await import('@/testing/platform-fakes')).fakePages(hooks),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}));
 
 let backend: ReturnType<typeof useFakeBackend>;
 
@@ -35,10 +24,7 @@ const OPTIONS = {
 };
 
 async function open(entity = 'product') {
-  const wrapper = mount(CategoriesPage);
-  await Promise.all(hooks.load.map((fn) => fn({ entity })));
-  await flushPromises();
-  return wrapper;
+  return (await mountPage(CategoriesPage, { entity })).wrapper;
 }
 
 const expanded = (w: Awaited<ReturnType<typeof open>>) =>
@@ -47,10 +33,8 @@ const chip = (w: Awaited<ReturnType<typeof open>>, label: string) =>
   w.findAll('.categories__chip').find((c) => c.text() === label)!;
 
 beforeEach(() => {
-  hooks.load.length = 0;
   vi.clearAllMocks();
   vi.mocked(getCurrentPages).mockReturnValue([{}, {}] as never);
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   backend.reply('GET /v1/product/filter_options', { code: 200, data: OPTIONS });
 });

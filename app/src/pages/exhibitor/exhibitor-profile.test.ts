@@ -1,25 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { ExhibitorProfile } from '@contract/directory.js';
 import { logEvent } from '@/platform/analytics';
 import { setStorage } from '@/platform/storage';
 import { refused, useFakeBackend } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import ExhibitorProfilePage from './exhibitor-profile.vue';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => void)[],
-  show: [] as (() => void)[],
-}));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
 vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 let backend: ReturnType<typeof useFakeBackend>;
 const DETAIL = 'GET /v1/company/detail';
@@ -38,9 +26,6 @@ const full = (exchangeCards: boolean): Partial<ExhibitorProfile> => ({
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   backend.reply(DETAIL, { code: 200, data: full(true) });
 });
@@ -49,27 +34,21 @@ function logIn(type: string) {
   setStorage('user', { uuid: 'u', session_id: 's', type });
 }
 
+let page: MountedPage;
+
 async function open(query: Record<string, string>) {
-  const wrapper = mount(ExhibitorProfilePage);
-  hooks.load.forEach((fn) => fn(query));
-  await show();
-  return wrapper;
+  page = await mountPage(ExhibitorProfilePage, query);
+  return page.wrapper;
 }
 
-async function show() {
-  hooks.show.forEach((fn) => fn());
-  await flushPromises();
-}
+const show = () => page.show();
 
 const exchanges = () => backend.log.filter((l) => l.includes('exchange-cards'));
 
 describe('exhibitor profile', () => {
   it('shows the loading row until the profile comes, then every block and the action bar', async () => {
     const release = backend.hold(DETAIL);
-    const wrapper = mount(ExhibitorProfilePage);
-    hooks.load.forEach((fn) => fn({ id: '12' }));
-    hooks.show.forEach((fn) => fn());
-    await flushPromises();
+    const wrapper = await open({ id: '12' });
     expect(wrapper.find('.oc-loading').exists()).toBe(true);
     release();
     await flushPromises();

@@ -1,26 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { ProductDetail } from '@contract/directory.js';
 import { logEvent } from '@/platform/analytics';
 import { refused, useFakeBackend, type Reply } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import ProductDetailPage from './product-detail.vue';
-
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => unknown)[],
-  show: [] as (() => unknown)[],
-}));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const DETAIL = 'GET /v1/product/detail';
 let backend: ReturnType<typeof useFakeBackend>;
+let page: MountedPage;
 
 const detail = (over: Partial<ProductDetail> = {}): ProductDetail => ({
   id: 7,
@@ -42,11 +30,8 @@ function logIn(type: string) {
 async function open(reply: Reply<typeof DETAIL> = { code: 200, data: detail() }) {
   backend.reply(DETAIL, reply);
   backend.reply('GET /v1/product/list', { code: 200, data: { rows: [], page: 1, total: 0 } });
-  const wrapper = mount(ProductDetailPage, { attachTo: document.body });
-  await Promise.all(hooks.load.map((fn) => fn({ id: '7' })));
-  await Promise.all(hooks.show.map((fn) => fn()));
-  await flushPromises();
-  return wrapper;
+  page = await mountPage(ProductDetailPage, { id: '7' }, { attachTo: document.body });
+  return page.wrapper;
 }
 
 const bar = (w: Awaited<ReturnType<typeof open>>) =>
@@ -57,12 +42,9 @@ const bar = (w: Awaited<ReturnType<typeof open>>) =>
       : 'none';
 
 beforeEach(() => {
-  hooks.load.length = 0;
-  hooks.show.length = 0;
   localStorage.clear();
   document.body.innerHTML = '';
   vi.clearAllMocks();
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 
@@ -116,7 +98,7 @@ describe('product detail', () => {
 
   it('keeps its detail when shown again, without a new call', async () => {
     await open();
-    await Promise.all(hooks.show.map((fn) => fn()));
+    await page.show();
     await flushPromises();
     expect(backend.callsTo(DETAIL)).toHaveLength(1);
   });

@@ -1,24 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { SessionDetail } from '@contract/programme.js';
 import { refused, useFakeBackend, type Reply } from '@/testing/backend';
 import { logEvent } from '@/platform/analytics';
 import { useUserStore } from '@/stores/user';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import SessionDetailPage from './session-detail.vue';
-
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => unknown)[],
-  show: [] as (() => unknown)[],
-}));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const DETAIL = 'GET /v1/session/get/detail';
 
@@ -40,29 +27,22 @@ const detail = (over: Partial<SessionDetail> = {}): SessionDetail => ({
 });
 
 let backend: ReturnType<typeof useFakeBackend>;
+let page: MountedPage;
 
 async function open(reply: Reply<typeof DETAIL> = { code: 200, data: detail() }) {
   backend.reply(DETAIL, reply);
-  const wrapper = mount(SessionDetailPage, { attachTo: document.body });
-  for (const fn of hooks.load) await fn({ id: '12' });
-  await show();
-  return wrapper;
+  page = await mountPage(SessionDetailPage, { id: '12' }, { attachTo: document.body });
+  return page.wrapper;
 }
 
-async function show() {
-  for (const fn of hooks.show) await fn();
-  await flushPromises();
-}
+const show = () => page.show();
 
-const register = (w: ReturnType<typeof mount>) => w.find('.session-register');
+const register = (w: VueWrapper) => w.find('.session-register');
 
 beforeEach(() => {
   document.body.innerHTML = '';
   localStorage.clear();
   vi.clearAllMocks();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 

@@ -1,21 +1,13 @@
-import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigateBack } from '@/platform/pages';
+import { applyUpdate } from '@/platform/update';
 import { useMetaStore } from '@/stores/meta';
+import { mountPage } from '@/testing/mount-page';
 import UpdatePage from './update.vue';
 
-const { applyUpdate, navigateBack } = vi.hoisted(() => ({
-  applyUpdate: vi.fn(),
-  navigateBack: vi.fn(async () => undefined),
-}));
-vi.mock('@/platform/update', () => ({ applyUpdate }));
-vi.mock('@/platform/pages', () => ({ navigateBack }));
+vi.mock('@/platform/update', () => ({ applyUpdate: vi.fn() }));
 
-beforeEach(() => {
-  setActivePinia(createPinia());
-  applyUpdate.mockClear();
-  navigateBack.mockClear();
-});
+beforeEach(() => vi.clearAllMocks());
 
 describe('update prompt page', () => {
   it("shows the back end's upgrade texts and updates only on the user's tap", async () => {
@@ -25,7 +17,7 @@ describe('update prompt page', () => {
       title: 'Version 2 is here',
       description: 'Faster lists',
     };
-    const page = mount(UpdatePage);
+    const { wrapper: page } = await mountPage(UpdatePage);
     expect(page.get('h2').text()).toBe('Version 2 is here');
     expect(page.text()).toContain('Faster lists');
     expect(applyUpdate).not.toHaveBeenCalled();
@@ -34,7 +26,7 @@ describe('update prompt page', () => {
   });
 
   it('goes back without updating on "Later"', async () => {
-    const page = mount(UpdatePage);
+    const { wrapper: page } = await mountPage(UpdatePage);
     expect(page.get('h2').text()).toBe('New Version Available!');
     await page.get('button.update__later').trigger('click');
     expect(navigateBack).toHaveBeenCalledTimes(1);

@@ -3,32 +3,17 @@
  * @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { navigateBack, reLaunch, setNavigationBarTitle } from '@/platform/pages';
+import { mountPage } from '@/testing/mount-page';
 import WebView from './webview.vue';
 
-const state = vi.hoisted(() => ({
-  query: {} as Record<string, string>,
-  load: [] as ((q: Record<string, string>) => void)[],
-}));
-
-vi.mock('@/platform/pages', () => ({
-  usePageQuery: () => state.query,
-  onLoad: (fn: (q: Record<string, string>) => void) => state.load.push(fn),
-  setNavigationBarTitle: vi.fn(),
-  navigateBack: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-}));
-
-function open(query: Record<string, string>) {
-  state.query = query;
-  const wrapper = mount(WebView, { attachTo: document.body });
-  state.load.forEach((fn) => fn(query));
-  return wrapper;
+async function open(query: Record<string, string>) {
+  return (await mountPage(WebView, query, { attachTo: document.body })).wrapper;
 }
 
 /** The page inside the frame posts a message to the app. */
-function postFromFrame(wrapper: ReturnType<typeof open>, data: unknown, fromFrame = true) {
+function postFromFrame(wrapper: VueWrapper, data: unknown, fromFrame = true) {
   const frame = wrapper.get('iframe').element as HTMLIFrameElement;
   const source = fromFrame ? frame.contentWindow : window;
   window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }));
@@ -36,21 +21,23 @@ function postFromFrame(wrapper: ReturnType<typeof open>, data: unknown, fromFram
 
 beforeEach(() => {
   vi.clearAllMocks();
-  state.load.length = 0;
   document.body.innerHTML = '';
 });
 
 describe('web view page', () => {
-  it('shows a web address full page with the given title', () => {
-    const wrapper = open({ url: 'https://portal.fair.test/tickets?lang=en', title: 'Tickets' });
+  it('shows a web address full page with the given title', async () => {
+    const wrapper = await open({
+      url: 'https://portal.fair.test/tickets?lang=en',
+      title: 'Tickets',
+    });
     const frame = wrapper.get('[data-testid=web-view]');
     expect(frame.attributes('src')).toBe('https://portal.fair.test/tickets?lang=en');
     expect(frame.attributes('title')).toBe('Tickets');
     expect(setNavigationBarTitle).toHaveBeenCalledWith({ title: 'Tickets' });
   });
 
-  it('names the frame for assistive technology and clears the bar title without a title', () => {
-    const wrapper = open({ url: 'https://portal.fair.test/' });
+  it('names the frame for assistive technology and clears the bar title without a title', async () => {
+    const wrapper = await open({ url: 'https://portal.fair.test/' });
     expect(wrapper.get('iframe').attributes('title')).toBe('Web page');
     expect(setNavigationBarTitle).toHaveBeenCalledWith({ title: '' });
   });
@@ -60,15 +47,15 @@ describe('web view page', () => {
     'data:text/html,<b>x</b>',
     '/pages/index/index',
     '',
-  ])('shows nothing for %j', (url) => {
-    expect(open({ url }).find('iframe').exists()).toBe(false);
+  ])('shows nothing for %j', async (url) => {
+    expect((await open({ url })).find('iframe').exists()).toBe(false);
   });
 });
 
 describe('web view page: closing', () => {
   // The test DOM gives frames no window of their own: give this one a stand-in.
-  function openWithWindow() {
-    const wrapper = open({ url: 'https://portal.fair.test/register' });
+  async function openWithWindow() {
+    const wrapper = await open({ url: 'https://portal.fair.test/register' });
     Object.defineProperty(wrapper.get('iframe').element, 'contentWindow', {
       value: { name: 'framed' },
     });
@@ -78,14 +65,14 @@ describe('web view page: closing', () => {
   it.each([['webViewClose'], [['loaded', 'webViewClose']]])(
     'goes back when the framed page posts %j',
     async (data) => {
-      postFromFrame(openWithWindow(), data);
+      postFromFrame(await openWithWindow(), data);
       await flushPromises();
       expect(navigateBack).toHaveBeenCalledTimes(1);
     },
   );
 
   it('stays open for other messages or the close text from another window', async () => {
-    const wrapper = openWithWindow();
+    const wrapper = await openWithWindow();
     postFromFrame(wrapper, ['loaded', 'webviewclose']);
     postFromFrame(wrapper, 'webViewClose', false);
     await flushPromises();
@@ -94,13 +81,13 @@ describe('web view page: closing', () => {
 
   it('lands on the home page when there is no page to go back to', async () => {
     vi.mocked(navigateBack).mockRejectedValueOnce({ errMsg: 'navigateBack:fail no page below' });
-    postFromFrame(openWithWindow(), 'webViewClose');
+    postFromFrame(await openWithWindow(), 'webViewClose');
     await flushPromises();
     expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' });
   });
 
   it('stops listening once closed', async () => {
-    const wrapper = openWithWindow();
+    const wrapper = await openWithWindow();
     const frame = wrapper.get('iframe').element as HTMLIFrameElement;
     wrapper.unmount();
     window.dispatchEvent(
