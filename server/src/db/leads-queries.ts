@@ -25,7 +25,6 @@ export const BUSINESS_NATURE_TAG = 'business_nature';
 /** Field types the tag form may hold. */
 const TAG_FIELD_TYPES = ['radio', 'checkbox', 'text', 'textarea'] as const;
 
-export const LEAD_PAGE_SIZE = 20;
 export const DASHBOARD_SIZE = 5;
 
 const CHART_COLOURS = [

@@ -1,4 +1,4 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type {
   Contact,
@@ -13,7 +13,6 @@ import { unixSeconds } from '../db/index.js';
 import { SCAN_LIMITS, isOverLimit, takeAttempt } from '../auth/rate-limit.js';
 import {
   DASHBOARD_SIZE,
-  LEAD_PAGE_SIZE,
   LEAD_SOURCE,
   contactCards,
   exhibitorLeadOrRefuse,
@@ -24,40 +23,31 @@ import {
   visitorByBadge,
   type LeadOwner,
 } from '../db/leads-queries.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireExhibitor, requireUser } from '../http/guards.js';
-import { idParam, pageParam, text } from '../http/params.js';
-
-type Params = Record<string, unknown>;
+import { Type } from 'typebox';
+import { Fields, Flag, Id, OneOf, OptionalText, Text, WholeNumber } from '../http/input.js';
+import { pageWindow } from '../db/paging.js';
 
 const MAX_CODE = 200;
 const MAX_SEARCH = 100;
 const UNKNOWN_BADGE = 'This badge is not recognised';
 const TOO_MANY_UNKNOWN = 'Too many unrecognised badges, please try again in a few minutes';
 
-function flag(value: unknown, name: string): boolean {
-  const t = text(value).toLowerCase();
-  if (t === '' || t === 'false' || t === '0') return false;
-  if (t === 'true' || t === '1') return true;
-  throw refuse.badRequest(`${name} must be true or false`);
-}
-
 export function registerLeadCaptureRoutes(app: FairServer, ctx: AppContext) {
-  app.post('/v1/leads/scan_result', async (req) => {
+  const scanBody = Fields({ code: Text(MAX_CODE) });
+  route(app, 'POST /v1/leads/scan_result', { schema: { body: scanBody } }, (req) => {
     const staff = requireExhibitor(req);
-    const code = text((req.body as Params | undefined)?.code);
+    const code = req.body.code.trim();
     if (code === '') throw refuse.badRequest('code is required');
-    if (code.length > MAX_CODE) throw refuse.badRequest('code is too long');
     // Past the limit every scan is held up, so that guessed codes tell nothing.
     const scanner = String(staff.accountId);
     const limit = SCAN_LIMITS.unknownBadgesPerAccount;
-    if (isOverLimit(ctx.db, limit, scanner, ctx.now()))
-      return ok<ScanResult>({ msg: TOO_MANY_UNKNOWN });
+    if (isOverLimit(ctx.db, limit, scanner, ctx.now())) return { msg: TOO_MANY_UNKNOWN };
     const visitorId = visitorByBadge(ctx.db, code);
     if (visitorId === undefined) {
       takeAttempt(ctx.db, limit, scanner, ctx.now());
-      return ok<ScanResult>({ msg: UNKNOWN_BADGE });
+      return { msg: UNKNOWN_BADGE };
     }
     const lead = findOrCreateLead(ctx.db, {
       exhibitorId: staff.exhibitorId,
@@ -66,29 +56,32 @@ export function registerLeadCaptureRoutes(app: FairServer, ctx: AppContext) {
       source: LEAD_SOURCE.scan,
       now: unixSeconds(ctx.now()),
     });
-    return ok<ScanResult>({ lead_id: lead.id, is_new: lead.isNew ? 1 : 0 });
+    return { lead_id: lead.id, is_new: lead.isNew ? 1 : 0 };
   });
 
-  app.get('/v1/leads/get/lead_stat', async (req) => {
-    const user = requireUser(req);
-    return ok<LeadStat>(leadStat(ctx.db, ownerOf(user)));
-  });
+  route(app, 'GET /v1/leads/get/lead_stat', {}, (req) =>
+    leadStat(ctx.db, ownerOf(requireUser(req))),
+  );
 
-  app.get('/v1/leads/get/lead_list', async (req) => {
+  const listQuery = Fields({
+    // 0 asks for the dashboard's first leads, as `dashboard` does.
+    page: Type.Optional(WholeNumber(0, 100_000)),
+    dashboard: Flag,
+    searchKey: OptionalText(MAX_SEARCH),
+    type: Type.Optional(OneOf(['', 'leadscan'])),
+  });
+  route(app, 'GET /v1/leads/get/lead_list', { schema: { querystring: listQuery } }, (req) => {
     const user = requireUser(req);
-    const q = req.query as Params;
-    const dashboard = flag(q.dashboard, 'dashboard') || text(q.page) === '0';
-    const page = dashboard ? 0 : pageParam(q.page);
-    const search = text(q.searchKey);
-    if (search.length > MAX_SEARCH) throw refuse.badRequest('searchKey is too long');
-    const type = text(q.type);
-    if (type !== '' && type !== 'leadscan') throw refuse.badRequest('type must be leadscan');
+    const q = req.query;
+    const dashboard = q.dashboard || q.page === 0;
+    const page = dashboard ? 0 : (q.page ?? 1);
+    const search = q.searchKey.trim();
+    const type = q.type ?? '';
     const owner = ownerOf(user);
     const { ids, total } = leadIdPage(ctx.db, owner, {
       search,
       scannedOnly: type === 'leadscan',
-      limit: dashboard ? DASHBOARD_SIZE : LEAD_PAGE_SIZE,
-      offset: dashboard ? 0 : (page - 1) * LEAD_PAGE_SIZE,
+      ...(dashboard ? { limit: DASHBOARD_SIZE, offset: 0 } : pageWindow('leads', page)),
     });
     const list: LeadList =
       'exhibitorId' in owner
@@ -98,12 +91,12 @@ export function registerLeadCaptureRoutes(app: FairServer, ctx: AppContext) {
             page,
             total,
           } satisfies PagedList<Contact>);
-    return ok(list);
+    return list;
   });
 
-  app.post('/v1/leads/lead_delete', async (req) => {
+  route(app, 'POST /v1/leads/lead_delete', { schema: { body: Fields({ id: Id }) } }, (req) => {
     const staff = requireExhibitor(req);
-    const id = idParam((req.body as Params | undefined)?.id, 'id');
+    const { id } = req.body;
     exhibitorLeadOrRefuse(ctx.db, staff.exhibitorId, id);
     const now = unixSeconds(ctx.now());
     ctx.db
@@ -111,7 +104,7 @@ export function registerLeadCaptureRoutes(app: FairServer, ctx: AppContext) {
         'UPDATE leads SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
       )
       .run(now, now, id);
-    return ok<LeadDeleteResult>({ lead_id: id, deleted: true });
+    return { lead_id: id, deleted: true };
   });
 }
 

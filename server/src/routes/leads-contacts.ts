@@ -1,7 +1,6 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
-import type { ContactDetail, ContactsSubmitResult, StaffCard } from '../../../types/leads.js';
 import { unixSeconds } from '../db/index.js';
 import {
   contactDetail,
@@ -11,36 +10,35 @@ import {
   staffAccount,
   staffCards,
 } from '../db/leads-queries.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import { createNotification } from '../notify.js';
-import { idParam, text } from '../http/params.js';
-
-type Params = Record<string, unknown>;
+import { Type } from 'typebox';
+import { Fields, Id, OneOf, OptionalId } from '../http/input.js';
 
 export function registerLeadContactRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/company/contacts_list', async (req) => {
+  const idQuery = Fields({ id: Id });
+  route(app, 'GET /v1/company/contacts_list', { schema: { querystring: idQuery } }, (req) => {
     const user = requireUser(req);
-    const id = idParam((req.query as Params).id, 'id');
+    const { id } = req.query;
     if (!ctx.db.prepare('SELECT 1 FROM exhibitors WHERE id = ?').get(id))
       throw refuse.notFound('No such exhibitor');
-    return ok<StaffCard[]>(staffCards(ctx, id, user.accountId));
+    return staffCards(ctx, id, user.accountId);
   });
 
-  app.post('/v1/company/post/contacts_submit', async (req) => {
+  const submitBody = Fields({
+    company_user_id: OptionalId,
+    sub_user_id: OptionalId,
+    type: Type.Optional(OneOf(['', 'scan'])),
+  });
+  route(app, 'POST /v1/company/post/contacts_submit', { schema: { body: submitBody } }, (req) => {
     const user = requireUser(req);
-    const body = (req.body as Params | undefined) ?? {};
-    const mainId = text(body.company_user_id);
-    const subId = text(body.sub_user_id);
-    if ((mainId === '') === (subId === ''))
+    const { company_user_id: mainId, sub_user_id: subId, type } = req.body;
+    const staffId = mainId ?? subId;
+    if (staffId === undefined || (mainId !== undefined && subId !== undefined))
       throw refuse.badRequest('Send exactly one of company_user_id and sub_user_id');
-    const type = text(body.type);
-    if (type !== '' && type !== 'scan') throw refuse.badRequest('type must be scan');
-    const staffId =
-      mainId !== '' ? idParam(mainId, 'company_user_id') : idParam(subId, 'sub_user_id');
     const staff = staffAccount(ctx.db, staffId);
-    if (!staff || staff.type !== (mainId !== '' ? 'company' : 'sub_user'))
+    if (!staff || staff.type !== (mainId !== undefined ? 'company' : 'sub_user'))
       throw refuse.notFound('No such staff member');
     if (user.exhibitorId === staff.exhibitor_id)
       throw refuse.badRequest('You cannot exchange cards with your own company');
@@ -65,16 +63,16 @@ export function registerLeadContactRoutes(app: FairServer, ctx: AppContext) {
         },
       });
     }
-    return ok<ContactsSubmitResult>({ lead_id: x.leadId, status: 'success' });
+    return { lead_id: x.leadId, status: 'success' };
   });
 
-  app.get('/v1/leads/get/lead_detail', async (req) => {
+  route(app, 'GET /v1/leads/get/lead_detail', { schema: { querystring: idQuery } }, (req) => {
     const user = requireUser(req, 'buyer');
-    const id = idParam((req.query as Params).id, 'id');
+    const { id } = req.query;
     const lead = leadById(ctx.db, id);
     if (!lead) throw refuse.notFound('No such contact');
     if (lead.buyer_account_id !== user.accountId) throw refuse.forbidden('Not your contact');
     if (lead.deleted_at != null) throw refuse.notFound('This contact is no longer available');
-    return ok<ContactDetail>(contactDetail(ctx, lead));
+    return contactDetail(ctx, lead);
   });
 }

@@ -1,4 +1,4 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { FormField } from '../../../types/common.js';
 import type { LeadProfile, LeadTagForm, SaveTagsResult } from '../../../types/leads.js';
@@ -11,12 +11,11 @@ import {
   tagFormOf,
   tagFormWithAnswers,
 } from '../db/leads-queries.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireExhibitor } from '../http/guards.js';
-import { idParam } from '../http/params.js';
+import { Fields, Id } from '../http/input.js';
 
-type Params = Record<string, unknown>;
+type Answers = Record<string, unknown>;
 
 const MAX_TEXT = 200;
 const MAX_TEXTAREA = 400;
@@ -63,7 +62,7 @@ function isVisible(field: FormField, answers: Map<string, string>): boolean {
 function mergeTagAnswers(
   form: FormField[],
   stored: Map<string, string>,
-  body: Params,
+  body: Answers,
 ): Map<string, string> {
   const changed = new Map<string, string>();
   for (const field of form)
@@ -80,28 +79,27 @@ function mergeTagAnswers(
 }
 
 export function registerLeadProfileRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/leads/get/lead_profile', async (req) => {
+  const idQuery = Fields({ id: Id });
+  route(app, 'GET /v1/leads/get/lead_profile', { schema: { querystring: idQuery } }, (req) => {
     const staff = requireExhibitor(req);
-    const id = idParam((req.query as Params).id, 'id');
-    const lead = exhibitorLeadOrRefuse(ctx.db, staff.exhibitorId, id);
-    return ok<LeadProfile>(leadProfile(ctx.db, lead));
+    return leadProfile(ctx.db, exhibitorLeadOrRefuse(ctx.db, staff.exhibitorId, req.query.id));
   });
 
-  app.get('/v1/leads/get/lead_tags', async (req) => {
+  route(app, 'GET /v1/leads/get/lead_tags', { schema: { querystring: idQuery } }, (req) => {
     const staff = requireExhibitor(req);
-    const id = idParam((req.query as Params).id, 'id');
+    const { id } = req.query;
     exhibitorLeadOrRefuse(ctx.db, staff.exhibitorId, id);
-    return ok<LeadTagForm>({ fields: tagFormWithAnswers(ctx.db, staff.exhibitorId, id) });
+    return { fields: tagFormWithAnswers(ctx.db, staff.exhibitorId, id) };
   });
 
-  app.post('/v1/leads/save_tags', async (req) => {
+  // The answers come as one field per tag name, next to the lead's id.
+  route(app, 'POST /v1/leads/save_tags', { schema: { body: idQuery } }, (req) => {
     const staff = requireExhibitor(req);
-    const body = (req.body as Params | undefined) ?? {};
-    const id = idParam(body.id, 'id');
+    const { id } = req.body;
     exhibitorLeadOrRefuse(ctx.db, staff.exhibitorId, id);
     const form = tagFormOf(ctx.db, staff.exhibitorId);
-    const changed = mergeTagAnswers(form, tagAnswers(ctx.db, id), body);
+    const changed = mergeTagAnswers(form, tagAnswers(ctx.db, id), req.body);
     storeTagAnswers(ctx.db, id, changed, unixSeconds(ctx.now()));
-    return ok<SaveTagsResult>({ lead_id: id });
+    return { lead_id: id };
   });
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { NavAction } from '@contract/common.js';
 import type { HomeContent, HomeSection } from '@contract/content.js';
 import type { ProgramSession } from '@contract/programme.js';
@@ -13,34 +12,21 @@ import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
 import { openPage } from '@/utils/nav';
 import { runNavAction } from '@/flows/nav-actions';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import HomePage from './index.vue';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => unknown)[],
-  show: [] as (() => unknown)[],
-  unload: [] as (() => unknown)[],
-  network: new Set<(e: { isConnected: boolean; networkType: string }) => unknown>(),
-}));
+const network = vi.hoisted(
+  () => new Set<(e: { isConnected: boolean; networkType: string }) => unknown>(),
+);
 
 // The sections follow the banners a frame later; here they are built at once.
 vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 vi.mock('@/platform/network', () => ({
   getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })),
-  onNetworkStatusChange: vi.fn((cb) => hooks.network.add(cb)),
-  offNetworkStatusChange: vi.fn((cb) => hooks.network.delete(cb)),
+  onNetworkStatusChange: vi.fn((cb) => network.add(cb)),
+  offNetworkStatusChange: vi.fn((cb) => network.delete(cb)),
 }));
 vi.mock('@/platform/update', () => ({ checkForUpdate: vi.fn() }));
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-}));
 vi.mock('@/service/content', () => ({
   getHomepage: vi.fn(),
   getNoticeNumber: vi.fn(async () => 0),
@@ -122,20 +108,19 @@ const fullContent = (): HomeContent => ({
   ],
 });
 
+let page: MountedPage;
+
 /** `null`: the back end refuses the content. */
 async function start(content: HomeContent | null = fullContent()) {
   vi.mocked(getHomepage).mockResolvedValue(content ?? undefined);
-  const wrapper = mount(HomePage);
-  await Promise.all(hooks.load.map((fn) => fn({})));
-  await Promise.all(hooks.show.map((fn) => fn()));
-  await flushPromises();
-  return wrapper;
+  page = await mountPage(HomePage);
+  return page.wrapper;
 }
 
-const headings = (w: ReturnType<typeof mount>) => w.findAll('h2').map((h) => h.text());
-const section = (w: ReturnType<typeof mount>, title: string) =>
+const headings = (w: VueWrapper) => w.findAll('h2').map((h) => h.text());
+const section = (w: VueWrapper, title: string) =>
   w.find(`section[aria-label="${title}"]`);
-const button = (w: ReturnType<typeof mount>, text: string) => {
+const button = (w: VueWrapper, text: string) => {
   const found = w
     .findAll('button')
     .find((b) => b.text() === text || b.attributes('aria-label') === text);
@@ -148,12 +133,8 @@ function signIn(type: 'buyer' | 'company' | 'sub_user') {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   vi.clearAllMocks();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.unload.length = 0;
-  hooks.network.clear();
+  network.clear();
   vi.mocked(getNetworkType).mockResolvedValue({ networkType: 'wifi' });
 });
 
@@ -327,8 +308,7 @@ describe('home page: top area', () => {
     const wrapper = await start();
     expect(wrapper.find('[data-testid=home-unread-dot]').exists()).toBe(true);
     vi.mocked(getNoticeNumber).mockResolvedValue(0);
-    await Promise.all(hooks.show.map((fn) => fn()));
-    await flushPromises();
+    await page.show();
     expect(wrapper.find('[data-testid=home-unread-dot]').exists()).toBe(false);
   });
 });
@@ -336,7 +316,7 @@ describe('home page: top area', () => {
 describe('home page: started offline', () => {
   const connect = async (isConnected: boolean) => {
     await Promise.all(
-      [...hooks.network].map((cb) =>
+      [...network].map((cb) =>
         cb({ isConnected, networkType: isConnected ? 'wifi' : 'none' }),
       ),
     );
@@ -394,8 +374,8 @@ describe('home page: started offline', () => {
   it('stops listening when the page closes', async () => {
     vi.mocked(getNetworkType).mockResolvedValue({ networkType: 'none' });
     await start();
-    expect(hooks.network.size).toBe(1);
-    hooks.unload.forEach((fn) => fn());
-    expect(hooks.network.size).toBe(0);
+    expect(network.size).toBe(1);
+    await page.unload();
+    expect(network.size).toBe(0);
   });
 });

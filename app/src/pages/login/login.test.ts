@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { CheckCodeReply, LoginPageContent } from '@contract/account.js';
 import * as pages from '@/platform/pages';
 import { showToast } from '@/platform/ui';
@@ -8,24 +7,11 @@ import { logEvent } from '@/platform/analytics';
 import { useLoginStore } from '@/stores/login';
 import { useUserStore } from '@/stores/user';
 import { refused, useFakeBackend, type Reply } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import LoginPage from './login.vue';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => unknown)[],
-  show: [] as (() => unknown)[],
-  unload: [] as (() => unknown)[],
-}));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 // The test DOM fails the purifier's probe; the purifier has tests of its own in a real browser.
 vi.mock('@/utils/rich-text', () => ({ sanitizeHtml: (html?: string | null) => html ?? '' }));
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () => ({
-  ...(await import('@/testing/platform-fakes')).fakePages(hooks),
-  getCurrentPages: vi.fn(),
-}));
 
 const EMAIL = 'buyer@demo.fair';
 const RECORD = { uuid: 'u-9', session_id: 's-9', type: 'buyer' as const };
@@ -61,6 +47,7 @@ function content(): LoginPageContent {
 
 let backend: ReturnType<typeof useFakeBackend>;
 let wrapper: VueWrapper | undefined;
+let shown: MountedPage;
 
 /** One open page under the login page, unless told otherwise. */
 function openPages(count: number) {
@@ -71,21 +58,13 @@ function openPages(count: number) {
 
 async function open(page: LoginPageContent | null = content()) {
   backend.reply('GET /v1/page_content/user_login', { code: 200, data: page });
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.unload.length = 0;
-  wrapper = mount(LoginPage, { attachTo: document.body });
-  await Promise.all(hooks.load.map((fn) => fn({})));
-  hooks.show.forEach((fn) => fn());
-  await flushPromises();
+  shown = await mountPage(LoginPage, {}, { attachTo: document.body });
+  wrapper = shown.wrapper;
   return wrapper;
 }
 
 /** Comes back to the login page, as from the web view. */
-async function showAgain() {
-  hooks.show.forEach((fn) => fn());
-  await flushPromises();
-}
+const showAgain = () => shown.show();
 
 const w = () => wrapper!;
 const emailStep = () => w().find('[data-testid=login-email-step]');
@@ -133,7 +112,6 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
   vi.clearAllMocks();
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   backend.reply('POST /v1/app/user/send_code', { code: 200, data: { status: 'success' } });
   backend.reply('POST /v1/app/user/login_register', { code: 200, data: RECORD });

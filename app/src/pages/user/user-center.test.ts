@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Profile } from '@contract/account.js';
 import type { UserCenterContent, UserCenterEntry } from '@contract/content.js';
 import { uploadFile } from '@/platform/request';
@@ -11,16 +10,9 @@ import { chooseImage } from '@/platform/photo';
 import { compressImage, getImageInfo, readFile } from '@/platform/image';
 import { logEvent } from '@/platform/analytics';
 import { decodeToken, refused, useFakeBackend } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import UserCenter from './user-center.vue';
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 vi.mock('@/platform/device', () => ({ getBrand: vi.fn(() => ''), getPlatform: () => 'android' }));
 vi.mock('@/platform/external', () => ({ openMail: vi.fn(), openExternal: vi.fn() }));
 vi.mock('@/platform/photo', () => ({ chooseImage: vi.fn() }));
@@ -29,7 +21,6 @@ vi.mock('@/platform/image', () => ({
   compressImage: vi.fn(),
   readFile: vi.fn(),
 }));
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
 
 const entry = (title: string, type: string, path = '', icon = true): UserCenterEntry => ({
   ...(icon ? { icon: { classPrefix: 'van-icon', name: 'star-o' } } : {}),
@@ -89,11 +80,18 @@ async function settle() {
   for (let i = 0; i < 5; i++) await flushPromises();
 }
 
+let page: MountedPage;
+
 async function open() {
-  wrapper = mount(UserCenter, { attachTo: document.body });
-  await Promise.all(hooks.show.map((fn) => fn()));
+  page = await mountPage(UserCenter, {}, { attachTo: document.body });
+  wrapper = page.wrapper;
   await settle();
   return wrapper;
+}
+
+async function showAgain() {
+  await page.show();
+  await settle();
 }
 
 const texts = (selector: string) => wrapper!.findAll(selector).map((el) => el.text());
@@ -112,9 +110,7 @@ const popupShown = (selector: string) => {
 
 beforeEach(() => {
   localStorage.clear();
-  setActivePinia(createPinia());
   vi.clearAllMocks();
-  hooks.show.length = 0;
   backend = useFakeBackend();
   backend.reply('GET /v1/page_content/user_center', { code: 200, data: content() });
   backend.reply('GET /v1/app/mine_profile', {
@@ -189,8 +185,7 @@ describe('user centre: the card', () => {
       code: 200,
       data: { type: 'buyer', profile: person() },
     });
-    await Promise.all(hooks.show.map((fn) => fn()));
-    await settle();
+    await showAgain();
     expect(wrapper!.find('[data-testid=vip-badge]').exists()).toBe(false);
   });
 
@@ -202,16 +197,16 @@ describe('user centre: the card', () => {
     expect(wrapper!.find('.user-card').exists()).toBe(false);
     expect(wrapper!.find('.user-menus').exists()).toBe(false);
     backend.reply('GET /v1/page_content/user_center', { code: 200, data: content() });
-    await Promise.all(hooks.show.map((fn) => fn()));
-    await settle();
+    await showAgain();
     expect(wrapper!.find('.user-card').exists()).toBe(true);
   });
 
   it('runs one load at a time', async () => {
     const release = backend.hold('GET /v1/page_content/user_center');
-    wrapper = mount(UserCenter);
-    hooks.show.forEach((fn) => fn());
-    hooks.show.forEach((fn) => fn());
+    page = await mountPage(UserCenter);
+    wrapper = page.wrapper;
+    // Shown again while the first load still waits for its reply.
+    void page.show();
     release();
     await settle();
     expect(backend.callsTo('GET /v1/page_content/user_center')).toHaveLength(1);
@@ -231,8 +226,7 @@ describe('user centre: the session', () => {
     signIn('buyer');
     await open();
     backend.reply('GET /v1/app/mine_profile', refused);
-    await Promise.all(hooks.show.map((fn) => fn()));
-    await settle();
+    await showAgain();
     expect(wrapper!.get('.user-card__name').text()).toBe('clara Hoffmann');
     expect(backend.log).not.toContain('reLaunch /pages/user/user-center');
   });

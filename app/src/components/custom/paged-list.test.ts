@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { usePagedList } from '@/composables/use-paged-list';
+import { pageHooks } from '@/testing/page-hooks';
+import PagedList from './paged-list.vue';
+
+interface Row {
+  id: number;
+}
+type Reply = { rows: Row[]; page: number; total: number } | undefined;
+
+const CHUNK_HEIGHT = 500;
+const GAP = 10;
+let scrolled = 0;
+
+const rowsFrom = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
+/** Mounts a list over `answer`, drawing each row as its id. */
+function mountList(answer: (page: number) => Reply | Promise<Reply>, whole = false) {
+  const asked: number[] = [];
+  const Holder = defineComponent({
+    setup(_, { expose }) {
+      const list = usePagedList<Row>({
+        whole,
+        noData: 'product',
+        fetch: async (page) => {
+          asked.push(page);
+          return answer(page);
+        },
+      });
+      expose({ list });
+      return () =>
+        h(
+          PagedList<Row>,
+          { list, emptyIcon: '/empty.svg', gap: GAP },
+          { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) },
+        );
+    },
+  });
+  const wrapper = mount(Holder, { attachTo: document.body });
+  const list = (wrapper.vm as unknown as { list: ReturnType<typeof usePagedList<Row>> }).list;
+  return { wrapper, list, asked };
+}
+
+async function scrollTo(y: number) {
+  scrolled = y;
+  pageHooks.scroll.forEach((fn) => fn({ scrollTop: y }));
+  await flushPromises();
+}
+
+async function reachBottom() {
+  pageHooks.bottom.forEach((fn) => fn());
+  await flushPromises();
+}
+
+const drawn = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => Number(r.text()));
+const foot = (w: ReturnType<typeof mount>) => w.find('.list-bottom, .oc-loading');
+
+beforeEach(() => {
+  scrolled = 0;
+  document.body.innerHTML = '';
+  // A drawn chunk (5 rows) is 500 px high; the list's top is as far above the screen as it is scrolled.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains('paged-list__chunk') ? CHUNK_HEIGHT : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const height = this.classList.contains('paged-list__rows') ? 100_000 : 0;
+    return { top: -scrolled, height, width: 390 } as DOMRect;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('windowing', () => {
+  it('keeps only the chunks near the screen drawn, the rest held open at their height', async () => {
+    const { wrapper, list } = mountList((page) => ({
+      rows: rowsFrom((page - 1) * 20 + 1, page === 1 ? 20 : 180),
+      page,
+      total: 1000,
+    }));
+    await list.load();
+    await reachBottom();
+    await scrollTo(0);
+    // 1600 px drawn beyond a 1000 px screen: chunks starting within 2600 px.
+    expect(drawn(wrapper)).toEqual(rowsFrom(1, 30).map((r) => r.id));
+
+    const chunkTop = (index: number) => index * (CHUNK_HEIGHT + GAP);
+    await scrollTo(chunkTop(20));
+    const ids = drawn(wrapper);
+    // Chunks ending within 1600 px above the screen: chunk 16 (rows 81-85) on.
+    expect(ids[0]).toBe(81);
+    expect(ids).toHaveLength(50);
+    const rows = wrapper.get('.paged-list__rows');
+    expect(rows.attributes('style')).toContain(`padding-top: ${chunkTop(16)}px`);
+
+    await scrollTo(0);
+    expect(drawn(wrapper)[0]).toBe(1);
+    expect(rows.attributes('style')).toContain('padding-top: 0px');
+  });
+
+  it('a new list starts again from its first rows', async () => {
+    let first = 1;
+    const { wrapper, list } = mountList((page) => ({
+      rows: rowsFrom(first, first === 1 ? 200 : 20),
+      page,
+      total: 1000,
+    }));
+    await list.load();
+    await scrollTo(30 * (CHUNK_HEIGHT + GAP));
+    first = 1001;
+    scrolled = 0;
+    await list.load();
+    await flushPromises();
+    expect(drawn(wrapper)).toEqual(rowsFrom(1001, 20).map((r) => r.id));
+  });
+});
+
+describe('the foot', () => {
+  it('asks for the next page at the bottom, showing it load, and ends with "No More"', async () => {
+    let release!: () => void;
+    const { wrapper, list, asked } = mountList(async (page) => {
+      if (page === 2) await new Promise<void>((r) => (release = r));
+      return { rows: rowsFrom(page * 10, 2), page, total: 4 };
+    });
+    await list.load();
+    expect(wrapper.find('[data-rows]').attributes('data-rows')).toBe('2');
+    pageHooks.bottom.forEach((fn) => fn());
+    await flushPromises();
+    expect(foot(wrapper).text()).toBe('Loading...');
+    release();
+    await flushPromises();
+    expect(asked).toEqual([1, 2]);
+    expect(foot(wrapper).text()).toBe('No More');
+    expect(wrapper.find('.list-bottom img').exists()).toBe(false);
+  });
+
+  it('shows an empty list with its picture and no-data text', async () => {
+    const { wrapper, list } = mountList(() => ({ rows: [], page: 1, total: 0 }));
+    await list.load();
+    expect(foot(wrapper).text()).toBe('No Product Found');
+    expect(wrapper.get('.list-bottom img').attributes('src')).toBe('/empty.svg');
+  });
+
+  it('after a failure shows a message with Retry, which loads again', async () => {
+    let answer: Reply = undefined;
+    const { wrapper, list, asked } = mountList((page) => answer && { ...answer, page });
+    await list.load();
+    const alert = wrapper.get('.list-bottom[role=alert]');
+    expect(alert.text()).toContain('Could not load');
+    answer = { rows: rowsFrom(1, 2), page: 1, total: 2 };
+    await wrapper.get('button.list-bottom__retry').trigger('click');
+    await flushPromises();
+    expect(asked).toEqual([1, 1]);
+    expect(drawn(wrapper)).toEqual([1, 2]);
+    expect(wrapper.find('[role=alert]').exists()).toBe(false);
+  });
+
+  it('a whole list reloads quietly over its rows', async () => {
+    let release!: () => void;
+    let holding = false;
+    const { wrapper, list } = mountList(async () => {
+      if (holding) await new Promise<void>((r) => (release = r));
+      return { rows: rowsFrom(1, 2), page: 1, total: 2 };
+    }, true);
+    await list.load();
+    holding = true;
+    void list.load();
+    await flushPromises();
+    expect(wrapper.find('.oc-loading').exists()).toBe(false);
+    expect(drawn(wrapper)).toEqual([1, 2]);
+    release();
+    await flushPromises();
+  });
+});
