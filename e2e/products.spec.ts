@@ -71,7 +71,7 @@ test.describe('product directory', () => {
     await page.goto(`/#${PRODUCTS}`);
     await expect(cardTitles(page).first()).toHaveText(first.rows[0].title);
     const scroller = page.locator('[data-page="pages/product/products"] .scroll');
-    const list = page.locator('[data-page="pages/product/products"] .paged-list');
+    const list = page.locator('[data-page="pages/product/products"] [data-rows]');
     for (let loaded = 1; loaded < 12; loaded++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(list).toHaveAttribute('data-rows', String(first.rows.length * (loaded + 1)));

@@ -37,7 +37,9 @@ export function useSelectedTab({ allLabel, preferencesButton, reload }: Selected
 
   /** Why the personal tab shows a card instead of its rows, if it does. */
   const prompt = computed(() =>
-    tab.value === 'selected' ? selectedPrompt(hasPreferences.value, preferencesButton()) : undefined,
+    tab.value === 'selected'
+      ? selectedPrompt(hasPreferences.value, preferencesButton())
+      : undefined,
   );
 
   /** Choosing a tab, also the current one, loads it anew. */

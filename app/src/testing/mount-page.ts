@@ -23,7 +23,7 @@ export async function mountPage<T extends Component>(
   const wrapper = mount(page, options as never);
   // Only the hooks this mount registered: a test may hold more than one page.
   const own = <K extends HookName>(name: K) =>
-    (pageHooks[name] as NonNullable<PageHooks[K]>).slice(before[name]) as NonNullable<PageHooks[K]>;
+    pageHooks[name].slice(before[name]) as Required<PageHooks>[K];
   const fire = async (run: () => void) => {
     run();
     await flushPromises();

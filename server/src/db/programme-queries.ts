@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import { inOrder, unixSeconds, type Db } from './index.js';
 import type { ProgramSession } from '../../../types/programme.js';
-import { fairClock, fairDateText, fairTimeRange } from '../fair/clock.js';
+import { fairDateText, fairTimeRange } from '../fair/clock.js';
 import { iconAttr } from './directory-queries.js';
 
 export const KIND_LABELS: Record<string, string> = {

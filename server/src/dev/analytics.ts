@@ -1,4 +1,6 @@
 import type { FairServer } from '../http/route.js';
+import { Type } from 'typebox';
+import { Fields, IdOrZero, Text } from '../http/input.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
@@ -52,13 +54,11 @@ function paramsOf(body: Record<string, unknown>): Record<string, string> | strin
   return params;
 }
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 40 },
-    after: { type: 'integer', minimum: 0, default: 0 },
-  },
-} as const;
+const listQuery = Fields({
+  name: Type.Optional(Text(40)),
+  // Events after this id; 0 for all.
+  after: Type.Optional(IdOrZero),
+});
 
 /**
  * A stand-in for the analytics service: the app's development build posts its events here
@@ -88,11 +88,11 @@ export function registerAnalyticsRoutes(app: FairServer, ctx: AppContext) {
     return ok<AnalyticsEvent>({ id, name, params, receivedAt });
   });
 
-  app.get<{ Querystring: { name?: string; after: number } }>(
+  app.get(
     '/dev/analytics',
     { onRequest: localOnly, schema: { querystring: listQuery } },
     async (req) => {
-      const { name, after } = req.query;
+      const { name, after = 0 } = req.query;
       const rows = db
         .prepare(
           `SELECT id, name, params, received_at FROM content_analytics_events

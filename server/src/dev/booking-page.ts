@@ -1,5 +1,5 @@
 import type { FairServer } from '../http/route.js';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { localOnly } from './local-only.js';
 import { WEB_VIEW_CLOSE } from './ticket-page.js';

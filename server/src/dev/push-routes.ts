@@ -1,4 +1,6 @@
 import type { FairServer } from '../http/route.js';
+import { Type } from 'typebox';
+import { Fields, OptionalId, Text } from '../http/input.js';
 import type { ServerResponse } from 'node:http';
 import type { AppContext } from '../context.js';
 import type { NavAction } from '../../../types/common.js';
@@ -10,14 +12,15 @@ import { createNotification, MESSAGE_TYPES, type MessageType } from '../notify.j
 /** Keeps proxies and browsers from dropping a quiet stream. */
 const HEARTBEAT_MS = 25_000;
 
-interface NotifyBody {
-  email?: string;
-  accountId?: number;
-  title: string;
-  body: string;
-  clickTarget: unknown;
-  messageType?: string;
-}
+const notifyBody = Fields({
+  email: Type.Optional(Text(254)),
+  accountId: OptionalId,
+  title: Text(200, { minLength: 1 }),
+  body: Text(2000),
+  // Checked by clickTargetOf: a navigation action, or its JSON text.
+  clickTarget: Type.Unknown(),
+  messageType: Type.Optional(Text(40)),
+});
 
 function clickTargetOf(raw: unknown): NavAction {
   let value = raw;
@@ -44,17 +47,9 @@ export function registerPushRoutes(app: FairServer, ctx: AppContext) {
     for (const res of open) res.end();
   });
 
-  app.get<{ Params: { cid: string } }>(
+  app.get(
     '/dev/push/:cid',
-    {
-      preValidation: localOnly,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { cid: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
+    { preValidation: localOnly, schema: { params: Fields({ cid: Text(200, { minLength: 1 }) }) } },
     async (req, reply) => {
       reply.hijack();
       const res = reply.raw;
@@ -77,24 +72,7 @@ export function registerPushRoutes(app: FairServer, ctx: AppContext) {
     },
   );
 
-  app.post<{ Body: NotifyBody }>(
-    '/dev/push/notify',
-    {
-      preValidation: localOnly,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'body', 'clickTarget'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            accountId: { type: 'integer', minimum: 1 },
-            title: { type: 'string', minLength: 1, maxLength: 200 },
-            body: { type: 'string', maxLength: 2000 },
-            messageType: { type: 'string' },
-          },
-        },
-      },
-    },
+  app.post('/dev/push/notify', { preValidation: localOnly, schema: { body: notifyBody } },
     async (req) => {
       const b = req.body;
       const clickTarget = clickTargetOf(b.clickTarget);

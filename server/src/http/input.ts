@@ -13,8 +13,8 @@ const MAX_PAGE = 100_000;
 interface WholeNumberRule {
   min: number;
   max: number;
-  /** An empty text counts as leaving the field out. */
-  blankIsAbsent?: boolean;
+  /** What counts as leaving the field out: an empty text, or also 0. */
+  none?: 'blank' | 'blank or zero';
 }
 
 /**
@@ -31,13 +31,17 @@ const withDefault = <T extends TSchema, V>(piece: T, value: V) => ({ ...piece, d
 
 export const Id = wholeNumber({ min: 1, max: MAX_ID });
 /** An id that may be left out or sent empty. */
-export const OptionalId = Type.Optional(
-  Type.Unsafe<number>({ wholeNumber: { min: 1, max: MAX_ID, blankIsAbsent: true } }),
-);
+export const OptionalId = Type.Optional(wholeNumber({ min: 1, max: MAX_ID, none: 'blank' }));
+/** An id where 0 or the empty text means none. */
+export const IdOrNone = Type.Optional(wholeNumber({ min: 1, max: MAX_ID, none: 'blank or zero' }));
+/** An id that the app sends as 0 when none is chosen yet; the handler says what is missing. */
+export const IdOrZero = wholeNumber({ min: 0, max: MAX_ID });
 /** A count or a choice of a small number, e.g. a quantity. */
 export const WholeNumber = (min: number, max: number) => wholeNumber({ min, max });
 /** A page of a paged list, from 1 (the default). */
 export const Page = withDefault(wholeNumber({ min: 1, max: MAX_PAGE }), 1);
+/** A page of a list that, left out, comes whole. */
+export const OptionalPage = Type.Optional(wholeNumber({ min: 1, max: MAX_PAGE }));
 /** A page of a list where 0 asks for everything at once. */
 export const PageOrAll = withDefault(wholeNumber({ min: 0, max: MAX_PAGE }), 0);
 
@@ -68,7 +72,8 @@ function checkWholeNumber(
   _parent: unknown,
   cxt?: DataCxt,
 ): boolean {
-  if (rule.blankIsAbsent && data === '' && cxt) {
+  const isNone = data === '' || (rule.none === 'blank or zero' && (data === 0 || data === '0'));
+  if (rule.none && isNone && cxt) {
     delete cxt.parentData[cxt.parentDataProperty];
     return true;
   }

@@ -1,13 +1,14 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
+import { Type } from 'typebox';
+import { Fields } from '../http/input.js';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
 import type { AuthUser } from '../auth/token.js';
-import { QR_TEXT_LIMIT, type UploadAvatarData, type UploadPicData } from '../../../types/media.js';
+import { QR_TEXT_LIMIT } from '../../../types/media.js';
 import { Lru } from './lru.js';
 import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures.js';
 import { readUpload, sniffPicture, storeUpload } from './uploads.js';
@@ -75,17 +76,10 @@ export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
   // QR pictures are larger and their texts are the caller's choice, so they get a smaller cache.
   const qrCache = new Lru<Cached>(200);
 
-  app.get<{ Querystring: { text: string } }>(
+  app.get(
     '/media/qr.svg',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { text: { type: 'string' } },
-          required: ['text'],
-        },
-      },
-    },
+    // Any length is read, so that a text too long for a QR code is told as such.
+    { schema: { querystring: Fields({ text: Type.String() }) } },
     async (req, reply) => {
       const value = req.query.text;
       if (value.length === 0) throw refuse.badRequest('The QR code needs a text');
@@ -135,22 +129,19 @@ export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
   });
 
   // A picture for an enquiry reply; only signed-in users write to the thread that uses it.
-  app.post('/v1/app/upload_pic', async (req) => {
+  route(app, 'POST /v1/app/upload_pic', {}, async (req) => {
     requireUser(req, 'any');
-    const stored = await storePicture(ctx, req.body);
-    const data: UploadPicData = ctx.url(stored);
-    return ok(data);
+    return ctx.url(await storePicture(ctx, req.body));
   });
 
   // Only visitors choose their own avatar; exhibitor staff show the exhibitor's logo.
-  app.post('/v1/app/upload_avatar', async (req) => {
+  route(app, 'POST /v1/app/upload_avatar', { login: 'buyer' }, async (req) => {
     const user: AuthUser = requireUser(req, 'buyer');
     const stored = await storePicture(ctx, req.body);
     ctx.db
       .prepare('UPDATE accounts SET avatar = ? WHERE id = ? AND deleted_at IS NULL')
       .run(stored, user.accountId);
-    const data: UploadAvatarData = { avatar: ctx.url(stored) };
-    return ok(data);
+    return { avatar: ctx.url(stored) };
   });
 
   registerAppStatic(app, ctx);

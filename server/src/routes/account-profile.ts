@@ -1,10 +1,11 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
+import { Type } from 'typebox';
+import { Fields, Text } from '../http/input.js';
 import type { AppContext } from '../context.js';
-import type { ProfileReply, RecommendForm } from '../../../types/account.js';
+import type { RecommendForm } from '../../../types/account.js';
 import type { RecommendSettings } from '../domain/content.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
-import { loginFirst, requireUser } from '../http/guards.js';
+import { requireUser } from '../http/guards.js';
 import { decodeToken } from '../auth/token.js';
 import { revokeAccountSessions, sessionStands } from '../auth/sessions.js';
 import { unixSeconds } from '../db/index.js';
@@ -19,29 +20,27 @@ import {
 import { removeUpload } from '../media/uploads.js';
 
 /** Push client ids as push services issue them: printable ASCII, no spaces. */
-const CID = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' } as const;
-const cidSchema = { type: 'object', required: ['cid'], properties: { cid: CID } } as const;
-
-// Runs before body validation, so a call without a login is told so rather than about its fields.
-const loggedIn = loginFirst();
+const cidBody = Fields({
+  cid: Type.String({ minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' }),
+});
 
 /** Profile, category preferences, push client binding and account deletion. */
 export function registerProfileRoutes(app: FairServer, ctx: AppContext) {
   const { db } = ctx;
 
-  app.get('/v1/app/mine_profile', async (req) => {
-    if (req.user)
-      return ok<ProfileReply>({ type: req.user.type, profile: profileOf(ctx, req.user.accountId) });
+  // An expired token is told apart from no login, so the handler checks the login itself.
+  route(app, 'GET /v1/app/mine_profile', { login: 'handler' }, (req) => {
+    if (req.user) return { type: req.user.type, profile: profileOf(ctx, req.user.accountId) };
     const token = req.headers.authorization?.trim();
     if (!token) throw refuse.unauthorized();
     // A standing session with an out-of-window stamp is a clock problem, not a lost login.
     const parts = decodeToken(token);
     if (parts && sessionStands(db, parts.sessionId, parts.uuid))
       throw refuse.unauthorized('The token has expired; please check the device clock');
-    return ok<ProfileReply>({ type: 'error' });
+    return { type: 'error' };
   });
 
-  app.get('/v1/app/recommend_form', async (req) => {
+  route(app, 'GET /v1/app/recommend_form', {}, (req) => {
     const settings = accountPage<RecommendSettings>(db, 'recommend_form');
     const form: RecommendForm = {
       form: {
@@ -57,22 +56,14 @@ export function registerProfileRoutes(app: FairServer, ctx: AppContext) {
         ],
       },
     };
-    return ok(form);
+    return form;
   });
 
-  app.post<{ Body: { recommend_ids: string } }>(
-    '/v1/app/user/save_recommend',
-    {
-      preValidation: loggedIn,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['recommend_ids'],
-          properties: { recommend_ids: { type: 'string', maxLength: 2000 } },
-        },
-      },
-    },
-    async (req) => {
+  route(
+    app,
+    'POST /v1/app/user/save_recommend',
+    { schema: { body: Fields({ recommend_ids: Text(2000) }) } },
+    (req) => {
       const user = requireUser(req, 'any');
       const raw = req.body.recommend_ids.trim();
       const parts = raw === '' ? [] : raw.split(',').map((p) => p.trim());
@@ -80,16 +71,15 @@ export function registerProfileRoutes(app: FairServer, ctx: AppContext) {
         throw refuse.badRequest('recommend_ids must be category ids separated by commas');
       const ids = [...new Set(parts.map(Number))];
       const offered = new Set(preferenceOptions(db).map((o) => Number(o.value)));
-      if (ids.some((id) => !offered.has(id)))
-        return ok('Please choose from the categories on offer');
+      if (ids.some((id) => !offered.has(id))) return 'Please choose from the categories on offer';
       const { maxLength } = accountPage<RecommendSettings>(db, 'recommend_form');
-      if (ids.length > maxLength) return ok(`You can choose up to ${maxLength} categories`);
+      if (ids.length > maxLength) return `You can choose up to ${maxLength} categories`;
       saveChosenCategories(db, user.accountId, ids);
-      return ok('finish');
+      return 'finish';
     },
   );
 
-  app.post('/v1/app/user/delete_user', async (req) => {
+  route(app, 'POST /v1/app/user/delete_user', {}, async (req) => {
     const user = requireUser(req, 'any');
     const now = ctx.now();
     const avatar = db.transaction(() => {
@@ -97,38 +87,30 @@ export function registerProfileRoutes(app: FairServer, ctx: AppContext) {
       return eraseAccount(db, user.accountId, now);
     })();
     await removeUpload(ctx, avatar);
-    return ok('finish');
+    return 'finish' as const;
   });
 
   // A device has one push client id; it follows whoever logs in on it.
-  app.post<{ Body: { cid: string } }>(
-    '/v1/app/user/set_cid',
-    { preValidation: loggedIn, schema: { body: cidSchema } },
-    async (req) => {
-      const user = requireUser(req, 'any');
-      db.prepare(
-        `INSERT INTO push_clients (cid, account_id, created_at) VALUES (?, ?, ?)
+  route(app, 'POST /v1/app/user/set_cid', { schema: { body: cidBody } }, (req) => {
+    const user = requireUser(req, 'any');
+    db.prepare(
+      `INSERT INTO push_clients (cid, account_id, created_at) VALUES (?, ?, ?)
          ON CONFLICT (cid) DO UPDATE SET account_id = excluded.account_id,
            created_at = excluded.created_at`,
-      ).run(req.body.cid, user.accountId, unixSeconds(ctx.now()));
-      return ok('finish');
-    },
-  );
+    ).run(req.body.cid, user.accountId, unixSeconds(ctx.now()));
+    return 'finish';
+  });
 
-  app.post<{ Body: { cid: string } }>(
-    '/v1/app/user/del_cid',
-    { schema: { body: cidSchema } },
-    async (req) => {
-      // Logging out after deleting the account comes with a dead token; its device is unbound
-      // already, so there is nothing to refuse.
-      if (!req.user && !db.prepare('SELECT 1 FROM push_clients WHERE cid = ?').get(req.body.cid))
-        return ok('finish');
-      const user = requireUser(req, 'any');
-      db.prepare('DELETE FROM push_clients WHERE cid = ? AND account_id = ?').run(
-        req.body.cid,
-        user.accountId,
-      );
-      return ok('finish');
-    },
-  );
+  route(app, 'POST /v1/app/user/del_cid', { schema: { body: cidBody } }, (req) => {
+    // Logging out after deleting the account comes with a dead token; its device is unbound
+    // already, so there is nothing to refuse.
+    if (!req.user && !db.prepare('SELECT 1 FROM push_clients WHERE cid = ?').get(req.body.cid))
+      return 'finish';
+    const user = requireUser(req, 'any');
+    db.prepare('DELETE FROM push_clients WHERE cid = ? AND account_id = ?').run(
+      req.body.cid,
+      user.accountId,
+    );
+    return 'finish';
+  });
 }

@@ -1,10 +1,9 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
+import { Fields, OptionalId } from '../http/input.js';
 import type { AppContext } from '../context.js';
-import type { BuyOtherTicketReply, MyTicketsReply } from '../../../types/account.js';
 import type { TicketsPageTexts } from '../domain/content.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
-import { loginFirst, requireUser } from '../http/guards.js';
+import { requireUser } from '../http/guards.js';
 import {
   accountPage,
   issueTicket,
@@ -17,31 +16,24 @@ import {
 export function registerTicketRoutes(app: FairServer, ctx: AppContext) {
   const { db } = ctx;
 
-  app.get('/v1/app/my_tickets_muti', async (req) => {
+  route(app, 'GET /v1/app/my_tickets_muti', { login: 'buyer' }, (req) => {
     const user = requireUser(req, 'buyer');
     const tickets = ticketsOf(ctx, user.accountId);
     const texts = accountPage<TicketsPageTexts>(db, 'tickets');
-    return ok<MyTicketsReply>({
+    return {
       tickets,
       noTicketsHelp: tickets.length ? '' : texts.noTicketsHelp,
       getTickets_new: openOffers(db, user.accountId).map((o) => offerCard(ctx, o)),
-    });
+    };
   });
 
   // The app sends no parameters: the first open offer is taken. An offer's own
   // exhibition_id (in its action's params) picks another one.
-  app.post<{ Body: { exhibition_id?: number } }>(
-    '/v1/app/buy_other_ticket',
-    {
-      preValidation: loginFirst('buyer'),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { exhibition_id: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
-    async (req) => {
+  route(
+    app,
+    'POST /v1/app/buy_other_ticket',
+    { login: 'buyer', schema: { body: Fields({ exhibition_id: OptionalId }) } },
+    (req) => {
       const user = requireUser(req, 'buyer');
       const wanted = req.body?.exhibition_id;
       const offers = openOffers(db, user.accountId);
@@ -76,7 +68,7 @@ export function registerTicketRoutes(app: FairServer, ctx: AppContext) {
         },
         ctx.now(),
       );
-      return ok<BuyOtherTicketReply>({ status: 'success' });
+      return { status: 'success' };
     },
   );
 }

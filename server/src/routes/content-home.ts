@@ -1,4 +1,4 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
 import type { NavAction } from '../../../types/common.js';
@@ -16,7 +16,6 @@ import type {
 import { exhibitorCards, productCards } from '../db/directory-queries.js';
 import { sessionCards } from '../db/programme-queries.js';
 import { unixSeconds } from '../db/index.js';
-import { ok } from '../http/envelope.js';
 import { requireUser } from '../http/guards.js';
 
 interface SectionRow {
@@ -215,8 +214,8 @@ function unreadCount(ctx: AppContext, accountId: number): number {
 }
 
 export function registerContentHomeRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/app/homepage', async () => ok<HomeContent>(buildHomeContent(ctx)));
-  app.get('/v1/app/my_notice_number', async (req) =>
-    ok(unreadCount(ctx, requireUser(req).accountId)),
+  route(app, 'GET /v1/app/homepage', {}, () => buildHomeContent(ctx));
+  route(app, 'GET /v1/app/my_notice_number', {}, (req) =>
+    unreadCount(ctx, requireUser(req).accountId),
   );
 }

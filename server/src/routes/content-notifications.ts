@@ -1,18 +1,12 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import { ICON_PREFIX, type NavAction } from '../../../types/common.js';
-import type {
-  MessageTypeIcon,
-  Notification,
-  NotificationList,
-  ReadNotificationResult,
-} from '../../../types/content.js';
-import { ok } from '../http/envelope.js';
+import type { MessageTypeIcon, Notification, NotificationList } from '../../../types/content.js';
 import { refuse } from '../domain/errors.js';
-import { loginFirst, requireUser } from '../http/guards.js';
+import { requireUser } from '../http/guards.js';
+import { Fields, Id, OptionalPage } from '../http/input.js';
+import { pageWindow } from '../db/paging.js';
 import { unixSeconds } from '../db/index.js';
-
-const NOTIFICATION_PAGE_SIZE = 10;
 
 interface NotificationRow {
   id: number;
@@ -56,13 +50,13 @@ function notificationPage(ctx: AppContext, accountId: number, page?: number): No
     .prepare('SELECT count(*) AS n FROM notifications WHERE account_id = ?')
     .get(accountId) as { n: number };
   const select = `SELECT id, message_type, title, body, avatar, click_target, created_at, read_at
-       FROM notifications WHERE account_id = ? ORDER BY created_at DESC, id DESC`;
+       FROM notifications WHERE account_id = @accountId ORDER BY created_at DESC, id DESC`;
   const rows = (
     page === undefined
-      ? ctx.db.prepare(select).all(accountId)
+      ? ctx.db.prepare(select).all({ accountId })
       : ctx.db
-          .prepare(`${select} LIMIT ? OFFSET ?`)
-          .all(accountId, NOTIFICATION_PAGE_SIZE, (page - 1) * NOTIFICATION_PAGE_SIZE)
+          .prepare(`${select} LIMIT @limit OFFSET @offset`)
+          .all({ accountId, ...pageWindow('notifications', page) })
   ) as NotificationRow[];
   return {
     rows: rows.map((r) => notificationOf(ctx, r)),
@@ -72,53 +66,35 @@ function notificationPage(ctx: AppContext, accountId: number, page?: number): No
   };
 }
 
-const pageQuery = {
-  type: 'object',
-  properties: { page: { type: 'integer', minimum: 1, maximum: 100000 } },
-} as const;
-
-const idBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
 export function registerContentNotificationRoutes(app: FairServer, ctx: AppContext) {
-  app.get<{ Querystring: { page?: number } }>(
-    '/v1/app/my_notification',
-    { schema: { querystring: pageQuery } },
+  route(
+    app,
+    'GET /v1/app/my_notification',
+    { schema: { querystring: Fields({ page: OptionalPage }) } },
     // The page asks even when nobody is logged in; a visitor simply has no notifications.
-    async (req) => {
+    (req) => {
       if (!req.user)
-        return ok({
+        return {
           rows: [],
           page: req.query.page ?? 1,
           total: 0,
           messageTypeIcons: messageTypeIcons(ctx),
-        });
-      return ok(notificationPage(ctx, req.user.accountId, req.query.page));
+        };
+      return notificationPage(ctx, req.user.accountId, req.query.page);
     },
   );
 
-  app.post<{ Body: { id: number } }>(
-    '/v1/app/read_notification',
-    // The login is checked before the body, so a caller without one learns nothing from it.
-    {
-      preValidation: loginFirst(),
-      schema: { body: idBody },
-    },
-    async (req) => {
-      const user = requireUser(req);
-      const row = ctx.db
-        .prepare('SELECT account_id FROM notifications WHERE id = ?')
-        .get(req.body.id) as { account_id: number } | undefined;
-      if (!row) throw refuse.notFound('No such notification');
-      if (row.account_id !== user.accountId) throw refuse.forbidden('Not your notification');
-      // Reading again keeps the time of the first reading.
-      ctx.db
-        .prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL')
-        .run(unixSeconds(ctx.now()), req.body.id);
-      return ok<ReadNotificationResult>({ id: req.body.id, readed: true });
-    },
-  );
+  route(app, 'POST /v1/app/read_notification', { schema: { body: Fields({ id: Id }) } }, (req) => {
+    const user = requireUser(req);
+    const row = ctx.db
+      .prepare('SELECT account_id FROM notifications WHERE id = ?')
+      .get(req.body.id) as { account_id: number } | undefined;
+    if (!row) throw refuse.notFound('No such notification');
+    if (row.account_id !== user.accountId) throw refuse.forbidden('Not your notification');
+    // Reading again keeps the time of the first reading.
+    ctx.db
+      .prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL')
+      .run(unixSeconds(ctx.now()), req.body.id);
+    return { id: req.body.id, readed: true };
+  });
 }

@@ -1,17 +1,15 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import { ICON_PREFIX, type NavAction } from '../../../types/common.js';
 import {
   TEXT_SECTIONS,
   type GlobalFieldsText,
-  type TabBarContent,
   type TabBarEntry,
   type TextSectionName,
   type UserCenterContent,
   type UserCenterMenu,
 } from '../../../types/content.js';
-import { ok } from '../http/envelope.js';
 import { unixSeconds } from '../db/index.js';
 import type { Audience } from '../domain/content.js';
 
@@ -114,9 +112,7 @@ function userCenterFor(ctx: AppContext, user: AuthUser | null): UserCenterConten
 }
 
 export function registerContentPageRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/page_content/tab_bar', async (req) =>
-    ok<TabBarContent>({ rows: tabBarFor(ctx, req.user) }),
-  );
-  app.get('/v1/page_content/global_fields_text', async () => ok(screenTexts(ctx)));
-  app.get('/v1/page_content/user_center', async (req) => ok(userCenterFor(ctx, req.user)));
+  route(app, 'GET /v1/page_content/tab_bar', {}, (req) => ({ rows: tabBarFor(ctx, req.user) }));
+  route(app, 'GET /v1/page_content/global_fields_text', {}, () => screenTexts(ctx));
+  route(app, 'GET /v1/page_content/user_center', {}, (req) => userCenterFor(ctx, req.user));
 }

@@ -1,4 +1,5 @@
 import type { FairServer } from '../http/route.js';
+import { Fields, Text } from '../http/input.js';
 import type { AppContext } from '../context.js';
 import { refuse } from '../domain/errors.js';
 import { resolveToken } from '../auth/token.js';
@@ -32,24 +33,16 @@ function localTarget(url: string, publicBase: string): string | null {
  * token, and the visitor lands on that page of this server once the token is checked.
  */
 export function registerContentPortalRoutes(app: FairServer, ctx: AppContext) {
-  app.get<{ Querystring: { url?: string; token?: string } }>(
+  app.get(
     '/auto_login',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['url', 'token'],
-          properties: { url: { type: 'string' }, token: { type: 'string', maxLength: 512 } },
-        },
-      },
-    },
+    { schema: { querystring: Fields({ url: Text(2000), token: Text(512) }) } },
     async (req, reply) => {
-      const target = localTarget(req.query.url ?? '', ctx.config.publicBase);
+      const target = localTarget(req.query.url, ctx.config.publicBase);
       if (!target) throw refuse.badRequest('url must be an address on this server');
       // A token written into the address unencoded has its "+" read back as a space.
       const user = resolveToken(
         ctx.db,
-        (req.query.token ?? '').replaceAll(' ', '+'),
+        req.query.token.replaceAll(' ', '+'),
         ctx.now(),
         ctx.config.tokenWindowSeconds,
       );

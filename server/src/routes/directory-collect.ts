@@ -1,16 +1,11 @@
-import type { FairServer } from '../http/route.js';
-import type {
-  CollectAddResult,
-  CollectCancelResult,
-  CollectedCompanies,
-  CollectedProducts,
-  CollectEntityType,
-} from '../../../types/directory.js';
+import { route, type FairServer } from '../http/route.js';
+import { Type } from 'typebox';
+import { Fields, OneOf } from '../http/input.js';
+import type { CollectEntityType } from '../../../types/directory.js';
 import type { AppContext } from '../context.js';
 import { unixSeconds, type Db } from '../db/index.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
-import { loginFirst, requireUser } from '../http/guards.js';
+import { requireUser } from '../http/guards.js';
 import { parseIdList } from './directory-lists.js';
 
 const ENTITY_TYPES: CollectEntityType[] = ['company', 'product', 'session'];
@@ -65,69 +60,60 @@ function textOf(body: Record<string, unknown>, key: string): string | undefined 
   return parts.map(String).join(',');
 }
 
-const entityBody = {
-  type: 'object',
-  properties: { entityType: { type: 'string', enum: ENTITY_TYPES } },
-  required: ['entityType'],
-} as const;
-
-const loggedIn = loginFirst();
+// Ids come once, repeated or as `key[]`, so textOf reads them.
+const entityBody = Fields({
+  entityType: OneOf(ENTITY_TYPES),
+  sourceId: Type.Optional(Type.Unknown()),
+  sourceIds: Type.Optional(Type.Unknown()),
+});
 
 export function registerCollectRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/collect/get/companies', async (req) => {
+  route(app, 'GET /v1/collect/get/companies', {}, (req) => {
     const user = requireUser(req);
-    return ok<CollectedCompanies>({ company_id: bookmarked(ctx.db, user.accountId, 'company') });
+    return { company_id: bookmarked(ctx.db, user.accountId, 'company') };
   });
-  app.get('/v1/collect/get/products', async (req) => {
+  route(app, 'GET /v1/collect/get/products', {}, (req) => {
     const user = requireUser(req);
-    return ok<CollectedProducts>({ product_id: bookmarked(ctx.db, user.accountId, 'product') });
+    return { product_id: bookmarked(ctx.db, user.accountId, 'product') };
   });
 
-  app.post<{ Body: Record<string, unknown> & { entityType: CollectEntityType } }>(
-    '/v1/collect/add',
-    { schema: { body: entityBody }, preValidation: loggedIn },
-    async (req) => {
-      const user = requireUser(req);
-      const type = req.body.entityType;
-      const one = textOf(req.body, 'sourceId');
-      const many = textOf(req.body, 'sourceIds');
-      if (one === undefined && many === undefined)
-        throw refuse.badRequest('sourceId or sourceIds is required');
-      const ids = parseIdList(
-        [one, many].filter((t) => t !== undefined).join(','),
-        'sourceIds',
-        MAX_BULK,
-      );
-      if (ids.length === 0) throw refuse.badRequest('sourceId or sourceIds is required');
-      const found = existing(ctx.db, type, ids);
-      // One bookmark of a record that is not there is refused; a bulk hand-over keeps what exists.
-      if (many === undefined && found.length === 0) throw refuse.notFound(`No such ${NAMES[type]}`);
-      const insert = ctx.db.prepare(
-        `INSERT OR IGNORE INTO bookmarks (account_id, entity_type, entity_id, created_at)
+  route(app, 'POST /v1/collect/add', { schema: { body: entityBody } }, (req) => {
+    const user = requireUser(req);
+    const type = req.body.entityType;
+    const one = textOf(req.body, 'sourceId');
+    const many = textOf(req.body, 'sourceIds');
+    if (one === undefined && many === undefined)
+      throw refuse.badRequest('sourceId or sourceIds is required');
+    const ids = parseIdList(
+      [one, many].filter((t) => t !== undefined).join(','),
+      'sourceIds',
+      MAX_BULK,
+    );
+    if (ids.length === 0) throw refuse.badRequest('sourceId or sourceIds is required');
+    const found = existing(ctx.db, type, ids);
+    // One bookmark of a record that is not there is refused; a bulk hand-over keeps what exists.
+    if (many === undefined && found.length === 0) throw refuse.notFound(`No such ${NAMES[type]}`);
+    const insert = ctx.db.prepare(
+      `INSERT OR IGNORE INTO bookmarks (account_id, entity_type, entity_id, created_at)
          VALUES (?, ?, ?, ?)`,
-      );
-      const at = unixSeconds(ctx.now());
-      ctx.db.transaction(() => {
-        for (const id of found) insert.run(user.accountId, type, id, at);
-      })();
-      return ok<CollectAddResult>({ entityType: type, sourceIds: found });
-    },
-  );
+    );
+    const at = unixSeconds(ctx.now());
+    ctx.db.transaction(() => {
+      for (const id of found) insert.run(user.accountId, type, id, at);
+    })();
+    return { entityType: type, sourceIds: found };
+  });
 
-  app.post<{ Body: Record<string, unknown> & { entityType: CollectEntityType } }>(
-    '/v1/collect/cancel',
-    { schema: { body: entityBody }, preValidation: loggedIn },
-    async (req) => {
-      const user = requireUser(req);
-      const type = req.body.entityType;
-      const text = textOf(req.body, 'sourceId');
-      if (text === undefined) throw refuse.badRequest('sourceId is required');
-      const ids = parseIdList(text, 'sourceId', 1);
-      if (ids.length !== 1) throw refuse.badRequest('sourceId must be one identifier');
-      const { changes } = ctx.db
-        .prepare('DELETE FROM bookmarks WHERE account_id = ? AND entity_type = ? AND entity_id = ?')
-        .run(user.accountId, type, ids[0]);
-      return ok<CollectCancelResult>({ entityType: type, sourceId: ids[0], removed: changes > 0 });
-    },
-  );
+  route(app, 'POST /v1/collect/cancel', { schema: { body: entityBody } }, (req) => {
+    const user = requireUser(req);
+    const type = req.body.entityType;
+    const text = textOf(req.body, 'sourceId');
+    if (text === undefined) throw refuse.badRequest('sourceId is required');
+    const ids = parseIdList(text, 'sourceId', 1);
+    if (ids.length !== 1) throw refuse.badRequest('sourceId must be one identifier');
+    const { changes } = ctx.db
+      .prepare('DELETE FROM bookmarks WHERE account_id = ? AND entity_type = ? AND entity_id = ?')
+      .run(user.accountId, type, ids[0]);
+    return { entityType: type, sourceId: ids[0], removed: changes > 0 };
+  });
 }

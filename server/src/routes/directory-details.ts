@@ -92,7 +92,7 @@ export function exhibitorProfile(
       iconAttr('location-o', booth),
       iconAttr('flag-o', e.country),
       iconAttr('shop-o', e.business_type),
-      iconAttr('calendar-o', `Since ${e.founded}`),
+      iconAttr('notes-o', `Since ${e.founded}`),
       iconAttr('friends-o', `${e.employees} employees`),
     ],
     topLinks,
@@ -159,7 +159,7 @@ export function productDetail(ctx: AppContext, id: number, viewer: AuthUser | nu
     .all(id) as { label: string; value: string }[];
   const [card] = exhibitorCards(ctx, [p.exhibitor_id], viewer);
   const iconAttrs: IconAttr[] = [
-    iconAttr('gold-coin-o', p.price_range),
+    iconAttr('paid', p.price_range),
     iconAttr('cart-o', `MOQ ${p.moq} ${p.moq === 1 ? 'piece' : 'pieces'}`),
     iconAttr('expand-o', p.dimensions),
     iconAttr('location-o', boothText(p.hall, p.booth)),

@@ -1,13 +1,6 @@
 import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
-import type {
-  Contact,
-  Lead,
-  LeadDeleteResult,
-  LeadList,
-  LeadStat,
-  ScanResult,
-} from '../../../types/leads.js';
+import type { Contact, Lead, LeadList } from '../../../types/leads.js';
 import type { PagedList } from '../../../types/common.js';
 import { unixSeconds } from '../db/index.js';
 import { SCAN_LIMITS, isOverLimit, takeAttempt } from '../auth/rate-limit.js';

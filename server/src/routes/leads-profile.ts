@@ -1,7 +1,6 @@
 import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { FormField } from '../../../types/common.js';
-import type { LeadProfile, LeadTagForm, SaveTagsResult } from '../../../types/leads.js';
 import { unixSeconds } from '../db/index.js';
 import {
   exhibitorLeadOrRefuse,

@@ -1,7 +1,6 @@
-import type { FairServer } from '../http/route.js';
+import { route, type FairServer } from '../http/route.js';
 import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
-import { ok } from '../http/envelope.js';
 import { requireUser } from '../http/guards.js';
 import { unixSeconds } from '../db/index.js';
 import { ICON_PREFIX } from '../../../types/common.js';
@@ -112,5 +111,5 @@ function agendaOf(ctx: AppContext, user: AuthUser): Agenda {
 }
 
 export function registerCalendarRoutes(app: FairServer, ctx: AppContext) {
-  app.get('/v1/app/my_calendar', async (req) => ok<Agenda>(agendaOf(ctx, requireUser(req))));
+  route(app, 'GET /v1/app/my_calendar', {}, (req) => agendaOf(ctx, requireUser(req)));
 }

@@ -153,7 +153,7 @@ function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null
   return {
     ...card,
     iconAttrs: [
-      iconAttr('calendar-o', fairDateText(row.start_time)),
+      iconAttr('notes-o', fairDateText(row.start_time)),
       iconAttr('clock-o', fairTimeRange(row.start_time, row.end_time)),
       iconAttr('location-o', venues.map((v) => v.venue).join(' → ')),
       iconAttr('user-o', speakers.map((s) => s.name).join(', ')),

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
 import { createHarness, type Harness } from '../testing/harness.js';
-import { leadOf, newRfq, otherExhibitorAccount, productsOf } from '../testing/quotations-fixtures.js';
+import {
+  leadOf,
+  newRfq,
+  otherExhibitorAccount,
+  productsOf,
+} from '../testing/quotations-fixtures.js';
 
 let h: Harness;
 let staff: string;

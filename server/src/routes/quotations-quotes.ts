@@ -1,13 +1,8 @@
-import type { FairServer } from '../http/route.js';
-import type {
-  Quotation,
-  QuotationSummary,
-  QuotationUpdateResult,
-  SubmitRfqResult,
-} from '../../../types/quotations.js';
+import { route, type FairServer } from '../http/route.js';
+import { Type } from 'typebox';
+import { Fields, Id, IdOrNone, OneOf, Text } from '../http/input.js';
 import { pageUrl } from '../../../types/pages.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../http/envelope.js';
 import { refuse } from '../domain/errors.js';
 import { requireExhibitor, requireUser } from '../http/guards.js';
 import { createNotification } from '../notify.js';
@@ -25,13 +20,7 @@ import {
   updateQuotation,
 } from '../db/quotations-writes.js';
 import { keyMatches, quotationPdf } from '../documents/quotation-files.js';
-import {
-  exhibitorOnly,
-  idOrNone,
-  loggedIn,
-  optionalIdText,
-  readableLead,
-} from './quotations-rfq.js';
+import { readableLead } from './quotations-rfq.js';
 
 /** More products than this in one quotation is a mistake, not a quotation. */
 const MAX_ITEMS = 50;
@@ -48,94 +37,60 @@ function parseRfqIds(text: string): number[] {
 }
 
 export function registerQuoteRoutes(app: FairServer, ctx: AppContext) {
-  app.post(
-    '/v1/quotation/submit_rfq',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { rfq_ids: { type: 'string', minLength: 1, maxLength: 1000 } },
-          required: ['rfq_ids'],
-        },
-      },
-      preValidation: exhibitorOnly,
-    },
-    async (req) => {
+  route(
+    app,
+    'POST /v1/quotation/submit_rfq',
+    { login: 'staff', schema: { body: Fields({ rfq_ids: Text(1000, { minLength: 1 }) }) } },
+    (req) => {
       const user = requireExhibitor(req);
-      const ids = parseRfqIds((req.body as { rfq_ids: string }).rfq_ids);
+      const ids = parseRfqIds(req.body.rfq_ids);
       const id = ctx.db.transaction(() =>
         quotationFromRfqs(ctx, user.exhibitorId, user.accountId, ids),
       )();
-      return ok<SubmitRfqResult>({ quotation_id: id });
+      return { quotation_id: id };
     },
   );
 
-  app.get(
-    '/v1/quotation/get/get_list',
-    {
-      schema: { querystring: { type: 'object', properties: { lead_id: optionalIdText } } },
-      preValidation: loggedIn,
-    },
-    async (req) => {
-      const user = requireUser(req);
-      const leadId = idOrNone((req.query as { lead_id?: string }).lead_id);
-      if (leadId === undefined) return ok<{ rows: QuotationSummary[] }>({ rows: [] });
-      const lead = readableLead(ctx, user, leadId);
-      return ok<{ rows: QuotationSummary[] }>({
-        rows: quotationSummaries(ctx, lead, user.type === 'buyer'),
-      });
-    },
-  );
+  const leadQuery = Fields({ lead_id: IdOrNone });
+  route(app, 'GET /v1/quotation/get/get_list', { schema: { querystring: leadQuery } }, (req) => {
+    const user = requireUser(req);
+    const leadId = req.query.lead_id;
+    if (leadId === undefined) return { rows: [] };
+    const lead = readableLead(ctx, user, leadId);
+    return { rows: quotationSummaries(ctx, lead, user.type === 'buyer') };
+  });
 
-  app.get(
-    '/v1/quotation/get/detail',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { quotation_id: { type: 'integer', minimum: 1 } },
-          required: ['quotation_id'],
-        },
-      },
-      preValidation: loggedIn,
-    },
-    async (req) => {
+  route(
+    app,
+    'GET /v1/quotation/get/detail',
+    { schema: { querystring: Fields({ quotation_id: Id }) } },
+    (req) => {
       const user = requireUser(req);
-      const { quotation_id: id } = req.query as { quotation_id: number };
+      const { quotation_id: id } = req.query;
       const q = viewerQuotation(ctx.db, user, id);
       if (!q) throw missing(ctx.db, 'quotations', id, 'quotation', user.exhibitorId ?? undefined);
-      return ok<Quotation>(quotationRecord(ctx, q));
+      return quotationRecord(ctx, q);
     },
   );
 
-  app.post(
-    '/v1/quotation/update',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            quotation_id: { type: 'integer', minimum: 1 },
-            quotation_item_id: optionalIdText,
-            status: { type: 'string', enum: ['', 'submitted', 'published'] },
-          },
-          required: ['quotation_id'],
-        },
-      },
-      preValidation: exhibitorOnly,
-    },
-    async (req) => {
+  // The step's answers come as one field per name, next to these.
+  const updateBody = Fields({
+    quotation_id: Id,
+    quotation_item_id: IdOrNone,
+    status: Type.Optional(OneOf(['', 'submitted', 'published'])),
+  });
+  route(
+    app,
+    'POST /v1/quotation/update',
+    { login: 'staff', schema: { body: updateBody } },
+    (req) => {
       const user = requireExhibitor(req);
-      const body = req.body as Record<string, unknown> & {
-        quotation_id: number;
-        quotation_item_id?: string;
-        status?: '' | 'submitted' | 'published';
-      };
+      const { body } = req;
       const sent = ctx.db.transaction(() =>
         updateQuotation(ctx, {
           exhibitorId: user.exhibitorId,
           quotationId: body.quotation_id,
-          itemId: idOrNone(body.quotation_item_id),
+          itemId: body.quotation_item_id,
           status: body.status || undefined,
           body,
         }),
@@ -152,7 +107,7 @@ export function registerQuoteRoutes(app: FairServer, ctx: AppContext) {
             path: pageUrl('pages/lead/quotation-detail', { id: sent.id }),
           },
         });
-      return ok<QuotationUpdateResult>({ msg: 'finish' });
+      return { msg: 'finish' };
     },
   );
 

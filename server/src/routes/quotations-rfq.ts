@@ -1,9 +1,8 @@
-import type { FairServer } from '../http/route.js';
-import type { PagedList } from '../../../types/common.js';
-import type { RfqForm, RfqLead, RfqSubmitResult, WishItem } from '../../../types/quotations.js';
+import { route, type FairServer } from '../http/route.js';
+import { Fields, Id, IdOrNone, IdOrZero, Page } from '../http/input.js';
+import type { RfqForm } from '../../../types/quotations.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../http/envelope.js';
-import { loginFirst, requireExhibitor, requireUser } from '../http/guards.js';
+import { requireExhibitor, requireUser } from '../http/guards.js';
 import type { AuthUser } from '../auth/token.js';
 import {
   exhibitorLead,
@@ -19,18 +18,6 @@ import {
 } from '../db/quotations-queries.js';
 import { missing, ownRfq, saveRfq } from '../db/quotations-writes.js';
 
-/** Refusals about the login come before anything about the request's fields. */
-export const exhibitorOnly = loginFirst('staff');
-export const loggedIn = loginFirst();
-
-/** Schema of an id that may also come as the empty text, which means "none". */
-export const optionalIdText = { type: 'string', pattern: '^\\s*\\d{0,12}\\s*$' } as const;
-
-export function idOrNone(text: string | undefined): number | undefined {
-  const n = Number((text ?? '').trim() || 0);
-  return n > 0 ? n : undefined;
-}
-
 /** A lead the user may read: the exhibitor's own, or the visitor's own (their contact). */
 export function readableLead(ctx: AppContext, user: AuthUser, leadId: number): LeadRow {
   const lead = viewerLead(ctx.db, user, leadId);
@@ -39,36 +26,28 @@ export function readableLead(ctx: AppContext, user: AuthUser, leadId: number): L
 }
 
 export function registerRfqRoutes(app: FairServer, ctx: AppContext) {
-  app.get(
-    '/v1/apprfq/get/wishlist',
-    {
-      schema: { querystring: { type: 'object', properties: { lead_id: optionalIdText } } },
-      preValidation: loggedIn,
-    },
-    async (req) => {
-      const user = requireUser(req);
-      const leadId = idOrNone((req.query as { lead_id?: string }).lead_id);
-      if (leadId === undefined) return ok<{ rows: WishItem[] }>({ rows: [] });
-      const lead = readableLead(ctx, user, leadId);
-      return ok<{ rows: WishItem[] }>({ rows: wishItems(ctx, lead, user.type === 'buyer') });
-    },
-  );
+  const leadQuery = Fields({ lead_id: IdOrNone });
+  route(app, 'GET /v1/apprfq/get/wishlist', { schema: { querystring: leadQuery } }, (req) => {
+    const user = requireUser(req);
+    const leadId = req.query.lead_id;
+    if (leadId === undefined) return { rows: [] };
+    const lead = readableLead(ctx, user, leadId);
+    return { rows: wishItems(ctx, lead, user.type === 'buyer') };
+  });
 
-  app.get(
-    '/v1/apprfq/get/get_form',
-    {
-      schema: { querystring: { type: 'object', properties: { rfq_id: optionalIdText } } },
-      preValidation: exhibitorOnly,
-    },
-    async (req) => {
+  route(
+    app,
+    'GET /v1/apprfq/get/get_form',
+    { login: 'staff', schema: { querystring: Fields({ rfq_id: IdOrNone }) } },
+    (req) => {
       const { exhibitorId } = requireExhibitor(req);
-      const rfqId = idOrNone((req.query as { rfq_id?: string }).rfq_id);
+      const rfqId = req.query.rfq_id;
       const defs = formDefs(ctx.db, 'rfq', exhibitorId);
       if (rfqId === undefined) {
         const lead = proposedLead(ctx, exhibitorId);
         const form: RfqForm = { form: { fields: defs.map((d) => formField(d, undefined)) } };
         if (lead) form.lead = rfqLead(ctx, lead);
-        return ok(form);
+        return form;
       }
       const rfq = ownRfq(ctx.db, exhibitorId, rfqId);
       const answers = JSON.parse(rfq.answers) as Answers;
@@ -82,62 +61,32 @@ export function registerRfqRoutes(app: FairServer, ctx: AppContext) {
         form: { fields: defs.map((d) => formField(d, answers[d.name])) },
       };
       if (lead) form.lead = rfqLead(ctx, lead);
-      return ok(form);
+      return form;
     },
   );
 
-  app.get(
-    '/v1/apprfq/get/lead_list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
-        },
-      },
-      preValidation: exhibitorOnly,
-    },
-    async (req) => {
-      const { exhibitorId } = requireExhibitor(req);
-      const { page } = req.query as { page: number };
-      return ok<PagedList<RfqLead>>(rfqLeadPage(ctx, exhibitorId, page));
-    },
+  route(
+    app,
+    'GET /v1/apprfq/get/lead_list',
+    { login: 'staff', schema: { querystring: Fields({ page: Page }) } },
+    (req) => rfqLeadPage(ctx, requireExhibitor(req).exhibitorId, req.query.page),
   );
 
-  app.post(
-    '/v1/apprfq/submit',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            lead_id: { type: 'integer', minimum: 0 },
-            product_id: { type: 'integer', minimum: 1 },
-            rfq_id: optionalIdText,
-          },
-          required: ['lead_id', 'product_id'],
-        },
-      },
-      preValidation: exhibitorOnly,
-    },
-    async (req) => {
-      const user = requireExhibitor(req);
-      const body = req.body as Record<string, unknown> & {
-        lead_id: number;
-        product_id: number;
-        rfq_id?: string;
-      };
-      const rfqId = ctx.db.transaction(() =>
-        saveRfq(ctx, {
-          exhibitorId: user.exhibitorId,
-          accountId: user.accountId,
-          leadId: body.lead_id,
-          productId: body.product_id,
-          rfqId: idOrNone(body.rfq_id),
-          body,
-        }),
-      )();
-      return ok<RfqSubmitResult>({ rfq_id: rfqId, status: 'success' });
-    },
-  );
+  // The form's answers come as one field per name, next to these.
+  const submitBody = Fields({ lead_id: IdOrZero, product_id: Id, rfq_id: IdOrNone });
+  route(app, 'POST /v1/apprfq/submit', { login: 'staff', schema: { body: submitBody } }, (req) => {
+    const user = requireExhibitor(req);
+    const { body } = req;
+    const rfqId = ctx.db.transaction(() =>
+      saveRfq(ctx, {
+        exhibitorId: user.exhibitorId,
+        accountId: user.accountId,
+        leadId: body.lead_id,
+        productId: body.product_id,
+        rfqId: body.rfq_id,
+        body,
+      }),
+    )();
+    return { rfq_id: rfqId, status: 'success' };
+  });
 }

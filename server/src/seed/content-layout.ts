@@ -83,8 +83,8 @@ export const TAB_BARS: Record<Audience, TabSeed[]> = {
     NETWORKING_TAB,
     {
       title: 'Leads',
-      icon: 'todo-list-o',
-      iconActive: 'todo-list',
+      icon: 'bar-chart-o',
+      iconActive: 'bar-chart-o',
       type: 'tab',
       clickTarget: tab('pages/account/tab-my-leads'),
     },
@@ -115,7 +115,7 @@ const CONTACT_US = entry('envelop-o', 'Contact Us', { type: 'mailto', path: SUPP
 const UPDATE = entry('upgrade', 'Check for Updates', { type: 'dialog.versionUpdate', path: '' });
 const LOG_OUT = entry('revoke', 'Log Out', { type: 'logOut', path: '' });
 const DELETE = entry('delete-o', 'Delete Account', { type: 'deleteAccount', path: '' });
-const PROGRAMME = entry('calendar-o', 'Event Program', page('pages/session/sessions'));
+const PROGRAMME = entry('notes-o', 'Event Program', page('pages/session/sessions'));
 const HALL_PLAN = entry('location-o', 'Hall Plan', page('pages/coming/coming'));
 const BOOKMARKS = entry('star-o', 'Bookmarks', page('pages/bookmark/bookmark'));
 const AGENDA = entry('clock-o', 'Agenda', page('pages/account/my-calendar'));
@@ -169,8 +169,8 @@ export const USER_CENTER_MENUS: Record<Audience, MenuGroupSeed[]> = {
     {
       style: 'grid',
       row: [
-        entry('todo-list-o', 'Lead Dashboard', page('pages/account/my-leads')),
-        entry('notes-o', 'My Leads', page('pages/lead/lead-list')),
+        entry('bar-chart-o', 'Lead Dashboard', page('pages/account/my-leads')),
+        entry('contact-o', 'My Leads', page('pages/lead/lead-list')),
         MEETINGS,
         AGENDA,
         entry('shop-o', 'Our Profile', ownPage('pages/exhibitor/exhibitor-profile')),
@@ -340,8 +340,8 @@ export const HOME_SECTIONS: HomeSectionSeed[] = [
 export const MESSAGE_TYPES: [type: string, color: string, icon: string][] = [
   ['meeting', '#3f7be0', 'friends-o'],
   ['enquiry', '#19a97b', 'chat-o'],
-  ['session', '#8e5bd6', 'calendar-o'],
-  ['quotation', '#e0913f', 'notes-o'],
+  ['session', '#8e5bd6', 'notes-o'],
+  ['quotation', '#e0913f', 'description-o'],
   ['lead', '#d6475b', 'scan'],
   ['system', '#6b7280', 'bell'],
 ];

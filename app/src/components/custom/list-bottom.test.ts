@@ -29,6 +29,16 @@ describe('list-bottom', () => {
     expect(wrapper.text()).toBe('No Bookmarks');
   });
 
+  it('after a failure shows a message and a Retry button that asks to load again', async () => {
+    const wrapper = mount(ListBottom, { props: { failed: true, showIcon: '/empty.png' } });
+    expect(wrapper.get('[role=alert]').text()).toContain('Could not load');
+    expect(wrapper.find('img').exists()).toBe(false);
+    await wrapper.get('button').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
+    await wrapper.setProps({ isLoading: true });
+    expect(wrapper.text()).toBe('Loading...');
+  });
+
   it.each([
     ['no text', {}],
     ['an empty text', { showText: '', showIcon: '/empty.png' }],

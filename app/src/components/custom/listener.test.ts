@@ -3,8 +3,6 @@ import { mount } from '@vue/test-utils';
 import { logEvent } from '@/platform/analytics';
 import Listener from './listener.vue';
 
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-
 describe('listener', () => {
   it('reports one screen view with the app suffix when mounted, and none on re-render', async () => {
     const wrapper = mount(Listener, { props: { name: 'Riviera Crafts | Exhibitor Profile' } });

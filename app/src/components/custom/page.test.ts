@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/pages';
 import { shareLink } from '@/platform/share';
 import { getPlatform } from '@/platform/device';
@@ -8,16 +7,8 @@ import { useMetaStore } from '@/stores/meta';
 import Page from './page.vue';
 import CustomTabBar from './custom-tab-bar.vue';
 
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
 vi.mock('@/platform/share', () => ({ shareLink: vi.fn(async () => undefined) }));
 vi.mock('@/platform/device', () => ({ getPlatform: vi.fn(() => 'android'), getBrand: () => '' }));
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-}));
 
 const page = (id: number, route: string, options: Record<string, string> = {}) => ({
   id,
@@ -29,7 +20,6 @@ const labels = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.oc-page__bar button').map((b) => b.attributes('aria-label'));
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   vi.clearAllMocks();
   vi.mocked(getCurrentPages).mockReturnValue([]);
   vi.mocked(getPlatform).mockReturnValue('android');

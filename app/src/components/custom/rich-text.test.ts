@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { navigateTo } from '@/platform/pages';
@@ -46,6 +46,7 @@ describe('rich-text links', () => {
   // The test DOM fails the purifier's probe and would draw text alone; the purifier has tests of
   // its own in a real browser. Here the links are drawn as given.
   beforeEach(() => vi.mocked(sanitizeHtml).mockImplementation((html) => html ?? ''));
+  afterEach(() => vi.mocked(sanitizeHtml).mockReset());
 
   async function tap(href: string, links?: 'in-app' | 'outside' | 'holder') {
     const holder = vi.fn();

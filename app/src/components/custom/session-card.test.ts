@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { ProgramSession } from '@contract/programme.js';
@@ -7,17 +7,6 @@ import { useUserStore } from '@/stores/user';
 import { useCollectStore } from '@/stores/collect';
 import { useMetaStore } from '@/stores/meta';
 import SessionCard from './session-card.vue';
-
-// The system toasts and dialogs are not what the card is about; the bookmark toggle shows a
-// loading indicator through them.
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-  showActionSheet: vi.fn(async () => ({ tapIndex: -1 })),
-  previewImage: vi.fn(),
-}));
 
 const session = (over: Partial<ProgramSession> = {}): ProgramSession => ({
   id: 7,

@@ -8,18 +8,12 @@ import { useCollectStore } from '@/stores/collect';
 import { useFakeBackend } from '@/testing/backend';
 import DetailActionBar from './detail-action-bar.vue';
 
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
-
 let backend: ReturnType<typeof useFakeBackend>;
 
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   document.body.innerHTML = '';
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 

@@ -1,19 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { FilterOption } from '@contract/directory.js';
 import { useFilterStore } from '@/stores/filter';
 import { refused, useFakeBackend } from '@/testing/backend';
+import { pageHooks } from '@/testing/page-hooks';
 import ListFilterBar from './list-filter-bar.vue';
-
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 let backend: ReturnType<typeof useFakeBackend>;
 const ok = <T>(data: T) => ({ code: 200, data });
@@ -32,9 +23,7 @@ const categories: FilterOption[] = [
 
 beforeEach(() => {
   vi.clearAllMocks();
-  hooks.show.length = 0;
   document.body.innerHTML = '';
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   backend.reply(
     'GET /v1/company/filter',
@@ -81,19 +70,19 @@ describe('publishing', () => {
     const release = backend.hold('GET /v1/company/filter');
     const wrapper = mount(ListFilterBar, { props: { entity: 'company' } });
     await flushPromises();
-    hooks.show.forEach((fn) => fn());
+    pageHooks.show.forEach((fn) => fn());
     expect(emitted(wrapper)).toEqual([]);
     release();
     await flushPromises();
     expect(emitted(wrapper)).toEqual(['{}']);
-    hooks.show.forEach((fn) => fn());
+    pageHooks.show.forEach((fn) => fn());
     expect(emitted(wrapper)).toEqual(['{}']);
   });
 
   it('a choice made on another page reaches the list when the page is shown again', async () => {
     const wrapper = await mountBar();
     useFilterStore().setSelected('company', 'category', [21]);
-    hooks.show.forEach((fn) => fn());
+    pageHooks.show.forEach((fn) => fn());
     expect(emitted(wrapper)).toEqual(['{}', '{"category":[21]}']);
   });
 

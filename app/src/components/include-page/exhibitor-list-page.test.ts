@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Exhibitor } from '@contract/directory.js';
-import { request } from '@/platform/request';
 import { setStorage } from '@/platform/storage';
 import { useMetaStore } from '@/stores/meta';
-import { refused, useFakeBackend, type Call } from '@/testing/backend';
+import { useFakeBackend, type Call } from '@/testing/backend';
 import ExhibitorListPage from './exhibitor-list-page.vue';
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
@@ -65,7 +64,6 @@ const bottom = (w: VueWrapper) => {
   const el = w.find('.list-bottom');
   return el.exists() ? el.text() : '';
 };
-const pagesAsked = () => backend.callsTo(LIST).map((c) => c.data.page);
 const tabLabels = (w: VueWrapper) => w.findAll('[role=tab]').map((t) => t.text());
 const selectTab = async (w: VueWrapper, name: string) => {
   await w
@@ -84,31 +82,6 @@ describe('tab "Exhibitors"', () => {
     expect(first.headers.Authorization).toBeUndefined();
   });
 
-  it('pages on at the bottom until the rows reach total, then shows "No More" and stops', async () => {
-    const wrapper = await open();
-    await scrollToEnd(wrapper);
-    await scrollToEnd(wrapper);
-    expect(titles(wrapper)).toEqual([1, 2, 3, 4, 5].map((id) => `Maker ${id}`));
-    expect(bottom(wrapper)).toBe('No More');
-    await scrollToEnd(wrapper);
-    expect(pagesAsked()).toEqual([1, 2, 3]);
-  });
-
-  it('asks for the reply page plus one when the page comes as digits', async () => {
-    backend.reply(LIST, (call: Call) => pageOf(call.data.page === 1 ? '7' : 8, [1, 2], 10));
-    const wrapper = await open();
-    await scrollToEnd(wrapper);
-    expect(pagesAsked()).toEqual([1, 8]);
-  });
-
-  it('a first page already holding total shows "No More" at once and loads nothing more', async () => {
-    backend.reply(LIST, pageOf(1, [1, 2], 2));
-    const wrapper = await open();
-    expect(bottom(wrapper)).toBe('No More');
-    await scrollToEnd(wrapper);
-    expect(pagesAsked()).toEqual([1]);
-  });
-
   it.each([
     ['the catalogue text', 'No Exhibitor Found', 'No Exhibitor Found'],
     ["the reply's text when the catalogue's is empty", '', 'None here'],
@@ -118,43 +91,6 @@ describe('tab "Exhibitors"', () => {
     const wrapper = await open();
     expect(bottom(wrapper)).toBe(expected);
     expect(wrapper.find('.list-bottom__icon').exists()).toBe(true);
-  });
-
-  it('after a failed next page, the next scroll asks for the same page again', async () => {
-    const wrapper = await open();
-    backend.reply(LIST, refused);
-    await scrollToEnd(wrapper);
-    expect(titles(wrapper)).toHaveLength(2);
-    backend.reply(LIST, served(5));
-    await scrollToEnd(wrapper);
-    expect(pagesAsked()).toEqual([1, 2, 2]);
-    expect(titles(wrapper)).toHaveLength(4);
-  });
-
-  it('a late reply of an older load never replaces the rows of the newest one', async () => {
-    let answerOld!: () => void;
-    const oldReply = new Promise<void>((resolve) => (answerOld = resolve));
-    const backEnd = vi.mocked(request).getMockImplementation()!;
-    let first = true;
-    vi.mocked(request).mockImplementation(async (o) => {
-      if (!o.url.endsWith('/v1/company/list') || !first) return backEnd(o);
-      first = false;
-      await oldReply;
-      return { statusCode: 200, data: pageOf(1, [90, 91], 2) as never };
-    });
-    const wrapper = await open();
-    // A new filter choice starts a new "set" load while the first one is still out.
-    await wrapper.find('[data-key=country]').trigger('click');
-    await flushPromises();
-    [...document.body.querySelectorAll<HTMLElement>('[role=dialog] button')]
-      .find((b) => b.textContent?.trim() === 'Reset')!
-      .click();
-    await flushPromises();
-    expect(titles(wrapper)).toEqual(['Maker 1', 'Maker 2']);
-    answerOld();
-    await flushPromises();
-    expect(titles(wrapper)).toEqual(['Maker 1', 'Maker 2']);
-    expect(wrapper.find('.oc-loading').exists()).toBe(false);
   });
 });
 

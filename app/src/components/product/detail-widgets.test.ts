@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { downloadFile } from '@/platform/request';
 import { useFakeBackend } from '@/testing/backend';
 import DetailTabsContent from './detail-tabs-content.vue';
 import DetailCodeBar from './detail-code-bar.vue';
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
 
 let backend: ReturnType<typeof useFakeBackend>;
 
 beforeEach(() => {
   vi.clearAllMocks();
   document.body.innerHTML = '';
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 

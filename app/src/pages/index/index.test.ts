@@ -118,8 +118,7 @@ async function start(content: HomeContent | null = fullContent()) {
 }
 
 const headings = (w: VueWrapper) => w.findAll('h2').map((h) => h.text());
-const section = (w: VueWrapper, title: string) =>
-  w.find(`section[aria-label="${title}"]`);
+const section = (w: VueWrapper, title: string) => w.find(`section[aria-label="${title}"]`);
 const button = (w: VueWrapper, text: string) => {
   const found = w
     .findAll('button')
@@ -316,9 +315,7 @@ describe('home page: top area', () => {
 describe('home page: started offline', () => {
   const connect = async (isConnected: boolean) => {
     await Promise.all(
-      [...network].map((cb) =>
-        cb({ isConnected, networkType: isConnected ? 'wifi' : 'none' }),
-      ),
+      [...network].map((cb) => cb({ isConnected, networkType: isConnected ? 'wifi' : 'none' })),
     );
     await flushPromises();
   };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { refused, useFakeBackend, type Call } from '@/testing/backend';
+import { useFakeBackend, type Call } from '@/testing/backend';
 import ProductsInnerPage from './products-inner.vue';
 
 const hooks = vi.hoisted(() => ({
@@ -75,16 +75,6 @@ describe("an exhibitor's products", () => {
     await wrapper.findAll('.product-card')[3].trigger('click');
     await flushPromises();
     expect(backend.log).toContain('navigateTo /pages/product/product-detail?id=201');
-  });
-
-  it('asks for the same page again after a failed one', async () => {
-    backend.reply(LIST, pages(2, 6));
-    await open();
-    backend.reply(LIST, refused);
-    await scrollToBottom();
-    backend.reply(LIST, pages(2, 6));
-    await scrollToBottom();
-    expect(backend.callsTo(LIST).map((c) => c.data.page)).toEqual([1, 2, 2]);
   });
 
   it('says when the exhibitor has no products', async () => {

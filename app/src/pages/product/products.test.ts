@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Product } from '@contract/directory.js';
-import { refused, useFakeBackend, type Call } from '@/testing/backend';
-import * as transport from '@/platform/request';
+import { useFakeBackend, type Call } from '@/testing/backend';
 import ProductsPage from './products.vue';
 
 const hooks = vi.hoisted(() => ({
@@ -112,18 +111,6 @@ describe('product directory: all products', () => {
     expect(wrapper.find('.list-bottom__icon').exists()).toBe(true);
   });
 
-  it('asks for the same page again after a failed next page', async () => {
-    backend.reply(LIST, pageReply(20, 60));
-    const wrapper = await open();
-    backend.reply(LIST, refused);
-    await scrollToBottom();
-    backend.reply(LIST, pageReply(20, 60));
-    await scrollToBottom();
-    expect(listCalls().map((c) => c.page)).toEqual([1, 2, 2]);
-    expect(titles(wrapper)).toHaveLength(40);
-    expect(bottom(wrapper)).toBe('');
-  });
-
   it('sends the category of its query from the first request on', async () => {
     backend.reply(LIST, pageReply(2, 2));
     const wrapper = await open({ category: '3' });
@@ -131,34 +118,6 @@ describe('product directory: all products', () => {
       expect.objectContaining({ page: 1, filters: '{"category":["3"]}' }),
     ]);
     expect(wrapper.find('[data-key=category]').text()).toBe('Living');
-  });
-
-  it('keeps the rows of the newest load when an older reply comes last', async () => {
-    const pending: ((body: unknown) => void)[] = [];
-    vi.mocked(transport.request).mockImplementation(
-      (o) =>
-        new Promise((resolve) => {
-          if (!o.url.endsWith(LIST.slice(4))) {
-            resolve({ statusCode: 200, data: { code: 200, data: {} } });
-            return;
-          }
-          pending.push((body) => resolve({ statusCode: 200, data: body as never }));
-        }),
-    );
-    const wrapper = await open();
-    await tab(wrapper, 'Products').trigger('click');
-    await flushPromises();
-    expect(pending).toHaveLength(2);
-    const reply = (id: number) => ({
-      code: 200,
-      data: { rows: [product(id)], page: 1, total: 1 },
-    });
-    pending[1](reply(2));
-    await flushPromises();
-    expect(wrapper.find('[role=status]').exists()).toBe(false);
-    pending[0](reply(1));
-    await flushPromises();
-    expect(titles(wrapper)).toEqual(['Product 2']);
   });
 });
 

@@ -160,18 +160,21 @@ describe('user centre: the card', () => {
     ['company', person({ logo: '/logo.svg' }), 'Baltic Pine Studio', '/logo.svg', false],
     ['sub_user', person({ logo: '/logo.svg' }), 'clara Hoffmann', '/logo.svg', false],
     ['company', person(), 'Baltic Pine Studio', 'C', false],
-  ] as const)('a %s sees the right name and picture', async (type, profile, name, picture, pencil) => {
-    signIn(type);
-    backend.reply('GET /v1/app/mine_profile', { code: 200, data: { type, profile } });
-    await open();
-    expect(wrapper!.get('.user-card__name').text()).toBe(name);
-    const img = wrapper!.find('.user-card__avatar img.avatar__img');
-    if (picture.startsWith('/')) expect(img.attributes('src')).toBe(picture);
-    else expect(wrapper!.get('.avatar--initial').text()).toBe(picture);
-    expect(texts('.user-card__line')).toEqual(['Project Manager', 'Urban Nest']);
-    expect(wrapper!.find('.user-card__tips').exists()).toBe(false);
-    expect(wrapper!.find('[data-testid=change-avatar]').exists()).toBe(pencil);
-  });
+  ] as const)(
+    'a %s sees the right name and picture',
+    async (type, profile, name, picture, pencil) => {
+      signIn(type);
+      backend.reply('GET /v1/app/mine_profile', { code: 200, data: { type, profile } });
+      await open();
+      expect(wrapper!.get('.user-card__name').text()).toBe(name);
+      const img = wrapper!.find('.user-card__avatar img.avatar__img');
+      if (picture.startsWith('/')) expect(img.attributes('src')).toBe(picture);
+      else expect(wrapper!.get('.avatar--initial').text()).toBe(picture);
+      expect(texts('.user-card__line')).toEqual(['Project Manager', 'Urban Nest']);
+      expect(wrapper!.find('.user-card__tips').exists()).toBe(false);
+      expect(wrapper!.find('[data-testid=change-avatar]').exists()).toBe(pencil);
+    },
+  );
 
   it('puts the VIP badge on the avatar of a card holder only', async () => {
     signIn('buyer');
