@@ -72,7 +72,9 @@ export function registerPushRoutes(app: FairServer, ctx: AppContext) {
     },
   );
 
-  app.post('/dev/push/notify', { preValidation: localOnly, schema: { body: notifyBody } },
+  app.post(
+    '/dev/push/notify',
+    { preValidation: localOnly, schema: { body: notifyBody } },
     async (req) => {
       const b = req.body;
       const clickTarget = clickTargetOf(b.clickTarget);
