@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseImage, hasAllowedEnding } from './photo';
+import { acceptFor, chooseImage, hasAllowedEnding, isTypeRefusal } from './photo';
 
 const picker = () => document.querySelector<HTMLInputElement>('[data-testid=photo-picker]');
 
@@ -50,17 +50,30 @@ describe('photo picker', () => {
     expect(picker()!.hasAttribute('capture')).toBe(false);
   });
 
-  it('leaves out files of other endings and fails when none is left', async () => {
+  it('offers only the allowed endings, leaves out others and fails when none is left', async () => {
     const pick = chooseImage({ extension: ['jpg', 'jpeg', 'png'] });
+    expect(picker()!.accept).toBe('.jpg,.jpeg,.png,image/jpeg,image/png');
     choose(picker()!, [file('anim.gif', 'image/gif'), file('scan.heic', 'image/heic')]);
-    await expect(pick).rejects.toEqual({ errMsg: 'chooseImage:fail file type not allowed' });
+    const failure = await pick.catch((f: unknown) => f);
+    expect(failure).toEqual({ errMsg: 'chooseImage:fail file type not allowed' });
+    expect(isTypeRefusal(failure)).toBe(true);
     expect(picker()).toBeNull();
+  });
+
+  it.each([
+    [undefined, 'image/*'],
+    [['PNG', '.webp'], '.png,.webp,image/png,image/webp'],
+    [['svg'], '.svg'],
+  ])('offers %j to the system picker as %s', (endings, accept) => {
+    expect(acceptFor(endings)).toBe(accept);
   });
 
   it('fails as cancelled when the picker is closed without a choice', async () => {
     const pick = chooseImage();
     picker()!.dispatchEvent(new Event('cancel'));
-    await expect(pick).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
+    const failure = await pick.catch((f: unknown) => f);
+    expect(failure).toEqual({ errMsg: 'chooseImage:fail cancel' });
+    expect(isTypeRefusal(failure)).toBe(false);
     expect(picker()).toBeNull();
   });
 

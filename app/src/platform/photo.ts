@@ -44,10 +44,20 @@ const TYPE_OF_ENDING: Record<string, string> = {
   heic: 'image/heic',
 };
 
+const bareEndings = (endings: string[]) => endings.map((e) => e.toLowerCase().replace(/^\./, ''));
+
+/** What the picker offers: the allowed endings with their types, so the system lists no others. */
+export function acceptFor(endings?: string[]): string {
+  if (!endings?.length) return 'image/*';
+  const allowed = bareEndings(endings);
+  const types = allowed.map((e) => TYPE_OF_ENDING[e]).filter(Boolean);
+  return [...new Set([...allowed.map((e) => `.${e}`), ...types])].join(',');
+}
+
 /** Whether a file is one of the allowed endings, by its name or else by its type. */
 export function hasAllowedEnding(file: { name: string; type: string }, endings?: string[]) {
   if (!endings?.length) return file.type === '' || file.type.startsWith('image/');
-  const allowed = endings.map((e) => e.toLowerCase().replace(/^\./, ''));
+  const allowed = bareEndings(endings);
   const ending = /\.([^.]+)$/.exec(file.name)?.[1]?.toLowerCase();
   if (ending) return allowed.includes(ending);
   return allowed.some((e) => TYPE_OF_ENDING[e] === file.type.toLowerCase());
@@ -56,8 +66,15 @@ export function hasAllowedEnding(file: { name: string; type: string }, endings?:
 /** The picker still waiting for an answer: a new pick replaces it. */
 let pending: { input: HTMLInputElement; fail: (f: PhotoFailure) => void } | undefined;
 
+const TYPE_NOT_ALLOWED = 'file type not allowed';
+
 function fail(errMsg: string): PhotoFailure {
   return { errMsg: `chooseImage:fail ${errMsg}` };
+}
+
+/** Whether a pick failed because every chosen file was of a type not allowed. */
+export function isTypeRefusal(failure: unknown): boolean {
+  return (failure as PhotoFailure | undefined)?.errMsg === fail(TYPE_NOT_ALLOWED).errMsg;
 }
 
 /**
@@ -76,7 +93,7 @@ function pickImage(o: ChooseImageOptions): Promise<ChooseImageResult> {
   const count = Math.max(1, o.count ?? 1);
   const input = document.createElement('input');
   input.type = 'file';
-  input.accept = 'image/*';
+  input.accept = acceptFor(o.extension);
   input.multiple = count > 1;
   if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera')
     input.setAttribute('capture', 'environment');
@@ -115,7 +132,7 @@ function pickImage(o: ChooseImageOptions): Promise<ChooseImageResult> {
       const files = Array.from(input.files ?? []);
       const allowed = files.filter((f) => hasAllowedEnding(f, o.extension)).slice(0, count);
       if (!allowed.length) {
-        pending.fail(fail(files.length ? 'file type not allowed' : 'cancel'));
+        pending.fail(fail(files.length ? TYPE_NOT_ALLOWED : 'cancel'));
         return;
       }
       done();

@@ -43,6 +43,8 @@ describe('button', () => {
       },
       { attachTo: document.body },
     );
+    // Vue drops an event stamped no later than its listener was attached: let the clock move on.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     (host.find('button').element as HTMLButtonElement).click();
     expect((host.vm as any).taps).toBe(1);
     expect(host.find('button').attributes('disabled')).toBeUndefined();

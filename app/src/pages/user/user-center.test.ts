@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Profile } from '@contract/account.js';
 import type { UserCenterContent, UserCenterEntry } from '@contract/content.js';
 import { uploadFile } from '@/platform/request';
-import { showModal } from '@/platform/ui';
+import { showModal, showToast } from '@/platform/ui';
 import { getBrand } from '@/platform/device';
 import { openExternal, openMail } from '@/platform/external';
 import { chooseImage } from '@/platform/photo';
@@ -15,7 +15,10 @@ import UserCenter from './user-center.vue';
 
 vi.mock('@/platform/device', () => ({ getBrand: vi.fn(() => ''), getPlatform: () => 'android' }));
 vi.mock('@/platform/external', () => ({ openMail: vi.fn(), openExternal: vi.fn() }));
-vi.mock('@/platform/photo', () => ({ chooseImage: vi.fn() }));
+vi.mock('@/platform/photo', async (real) => ({
+  ...(await real<typeof import('@/platform/photo')>()),
+  chooseImage: vi.fn(),
+}));
 vi.mock('@/platform/image', () => ({
   getImageInfo: vi.fn(),
   compressImage: vi.fn(),
@@ -419,6 +422,21 @@ describe('user centre: avatar change', () => {
     );
     expect(wrapper!.get('.avatar--initial').text()).toBe('C');
   });
+
+  it.each([
+    ['chooseImage:fail file type not allowed', ['Please choose a JPG or PNG picture']],
+    ['chooseImage:fail cancel', []],
+  ])(
+    'toasts a refused picture type and stays silent on a cancelled pick (%s)',
+    async (errMsg, toasts) => {
+      signIn('buyer');
+      await open();
+      vi.mocked(chooseImage).mockRejectedValue({ errMsg });
+      await tapAvatar();
+      expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(toasts);
+      expect(uploadFile).not.toHaveBeenCalled();
+    },
+  );
 
   it('takes one upload at a time', async () => {
     signIn('buyer');
