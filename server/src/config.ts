@@ -25,10 +25,15 @@ export interface ServerConfig {
    * before a restart stop working (they live ten minutes anyway).
    */
   loginCodeSecret: string;
+  /** The address visitors write to for help: the login page and "Contact Us" name it. */
+  supportEmail: string;
 }
 
 /** The demo's application identifier: a setting, the app's build uses the same default. */
 export const DEMO_APP_ID = 'OC2026DEMOAPP001';
+
+/** The demo's support address; the app's build names the same one in its error toast. */
+export const DEMO_SUPPORT_EMAIL = 'support@demo.fair';
 
 function intSetting(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -59,5 +64,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     appDist: path.resolve(env.APP_DIST || path.join(root, 'app/dist')),
     loginCodeSecret: env.LOGIN_CODE_SECRET || randomBytes(32).toString('hex'),
+    supportEmail: env.SUPPORT_EMAIL || DEMO_SUPPORT_EMAIL,
   };
 }

@@ -43,7 +43,7 @@ export function registerLoginRoutes(app: FairServer, ctx: AppContext) {
 
   route(app, 'GET /v1/page_content/user_login', {}, () => {
     const page = accountPage<LoginPageContent>(db, 'user_login');
-    return { ...page, icon: ctx.url(page.icon) };
+    return { ...page, icon: ctx.url(page.icon), footerEmail: ctx.config.supportEmail };
   });
 
   route(app, 'POST /v1/app/user/send_code', { schema: { body: emailFields } }, async (req) => {

@@ -70,8 +70,9 @@ function settings(ctx: AppContext): Map<string, string> {
   return new Map(rows.map((r) => [r.key, r.value]));
 }
 
-/** Entries may name the viewer's own exhibitor; without one they are left out. */
-function withViewer(target: NavAction, user: AuthUser | null): NavAction | null {
+/** Entries may name the support address, or the viewer's own exhibitor (left out without one). */
+function withViewer(target: NavAction, user: AuthUser | null, ctx: AppContext): NavAction | null {
+  if (target.path === '{supportEmail}') return { ...target, path: ctx.config.supportEmail };
   if (!target.path.includes('{exhibitorId}')) return target;
   if (user?.exhibitorId == null) return null;
   return { ...target, path: target.path.replaceAll('{exhibitorId}', String(user.exhibitorId)) };
@@ -89,7 +90,7 @@ function userCenterFor(ctx: AppContext, user: AuthUser | null): UserCenterConten
     style: g.style,
     row: (entries.all(g.id) as { icon: string; title: string; click_target: string }[]).flatMap(
       (e) => {
-        const clickTarget = withViewer(JSON.parse(e.click_target) as NavAction, user);
+        const clickTarget = withViewer(JSON.parse(e.click_target) as NavAction, user, ctx);
         if (!clickTarget) return [];
         return [
           {

@@ -1,8 +1,11 @@
 import type { LoginPageContent } from '../../../types/account.js';
 import type { RecommendSettings, TicketsPageTexts } from '../domain/content.js';
 
-/** Login page texts; the icon is a picture path, made absolute when served. */
-export const LOGIN_PAGE: LoginPageContent = {
+/**
+ * Login page texts; the icon is a picture path, made absolute when served, and the footer's
+ * address is the server's support setting.
+ */
+export const LOGIN_PAGE: Omit<LoginPageContent, 'footerEmail'> = {
   icon: '/media/banner/login-icon.svg',
   title: '<p>Welcome to <strong>Ordiva Calvetra</strong></p>',
   description:
@@ -36,7 +39,6 @@ export const LOGIN_PAGE: LoginPageContent = {
     },
   },
   footerEmailBefore: '<span>Trouble logging in? Write to </span>',
-  footerEmail: 'visitors@ordiva-calvetra.example',
   footerEmailAfter: '<span> and our visitor team will help.</span>',
 };
 

@@ -13,8 +13,6 @@ const ownPage = (path: PagePath): NavAction => ({
   path: `${pageUrl(path)}?id={exhibitorId}`,
 });
 
-export const SUPPORT_EMAIL = 'service@ordiva-calvetra.example';
-
 export interface TabSeed {
   title: string;
   icon: string;
@@ -95,7 +93,8 @@ export const TAB_BARS: Record<Audience, TabSeed[]> = {
 export interface MenuEntrySeed {
   icon: string;
   title: string;
-  /** `{exhibitorId}` in a path stands for the viewer's exhibitor. */
+  /** `{exhibitorId}` in a path stands for the viewer's exhibitor, `{supportEmail}` for the
+   * server's support address. */
   clickTarget: NavAction;
 }
 
@@ -111,7 +110,7 @@ const entry = (icon: string, title: string, clickTarget: NavAction): MenuEntrySe
 });
 
 const TERMS = entry('description', 'Terms of Use', { type: 'dialog.termsOfUse', path: '' });
-const CONTACT_US = entry('envelop-o', 'Contact Us', { type: 'mailto', path: SUPPORT_EMAIL });
+const CONTACT_US = entry('envelop-o', 'Contact Us', { type: 'mailto', path: '{supportEmail}' });
 const UPDATE = entry('upgrade', 'Check for Updates', { type: 'dialog.versionUpdate', path: '' });
 const LOG_OUT = entry('revoke', 'Log Out', { type: 'logOut', path: '' });
 const DELETE = entry('delete-o', 'Delete Account', { type: 'deleteAccount', path: '' });

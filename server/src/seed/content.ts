@@ -9,7 +9,6 @@ import {
   KEY_VISUALS,
   MESSAGE_TYPES,
   NAVIGATION_MENU,
-  SUPPORT_EMAIL,
   TAB_BARS,
   USER_CENTER_DEFAULTS,
   USER_CENTER_MENUS,
@@ -33,7 +32,6 @@ function seedTexts(db: Db) {
 
 function seedLayout(db: Db) {
   const setting = db.prepare('INSERT INTO content_settings (key, value) VALUES (?, ?)');
-  setting.run('supportEmail', SUPPORT_EMAIL);
   for (const [key, value] of Object.entries(USER_CENTER_DEFAULTS)) setting.run(key, value);
 
   const tab = db.prepare(`INSERT INTO content_tab_bar (audience, sort, type, title, icon,
