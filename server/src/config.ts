@@ -27,6 +27,8 @@ export interface ServerConfig {
   loginCodeSecret: string;
   /** The address visitors write to for help: the login page and "Contact Us" name it. */
   supportEmail: string;
+  /** Origins of the app that may read this server's pictures from scripts (QR downloads). */
+  appOrigins: string[];
 }
 
 /** The demo's application identifier: a setting, the app's build uses the same default. */
@@ -44,10 +46,29 @@ function localName(host: string): string {
   return ['127.0.0.1', '0.0.0.0', '::1', '::'].includes(host) ? 'localhost' : host;
 }
 
+/** The app served by this server: at its public name and, locally, at both loopback names. */
+function ownAppOrigins(host: string, port: number, publicBase: string): string[] {
+  const origins = [new URL(publicBase).origin];
+  if (localName(host) === 'localhost')
+    origins.push(`http://localhost:${port}`, `http://127.0.0.1:${port}`);
+  return [...new Set(origins)];
+}
+
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((v) => v.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
   const root = path.resolve(import.meta.dirname, '../..');
+  // Links the server hands out (pictures, QR codes) name "localhost" for a local server, the
+  // name the app's scanner accepts for a link that is not https.
+  const publicBase = (env.PUBLIC_BASE || `http://${localName(host)}:${port}`).replace(/\/$/, '');
+  const appOrigins = listSetting(env.APP_ORIGINS);
   return {
     port,
     host,
@@ -58,12 +79,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: env.MAIL_FROM || 'Ordiva Calvetra <no-reply@localhost>',
     devTools: env.DEV_TOOLS !== '0',
     tokenWindowSeconds: intSetting(env.TOKEN_WINDOW_SECONDS, 600),
-    // Links the server hands out (pictures, QR codes) name "localhost" for a local server, the
-    // name the app's scanner accepts for a link that is not https.
-    publicBase: (env.PUBLIC_BASE || `http://${localName(host)}:${port}`).replace(/\/$/, ''),
+    publicBase,
     uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     appDist: path.resolve(env.APP_DIST || path.join(root, 'app/dist')),
     loginCodeSecret: env.LOGIN_CODE_SECRET || randomBytes(32).toString('hex'),
     supportEmail: env.SUPPORT_EMAIL || DEMO_SUPPORT_EMAIL,
+    appOrigins: appOrigins.length ? appOrigins : ownAppOrigins(host, port, publicBase),
   };
 }

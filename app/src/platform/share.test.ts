@@ -11,7 +11,8 @@ function stubNavigator(parts: Record<string, unknown>) {
   return writeText;
 }
 
-const link = { title: 'Acme Furniture', url: 'https://fair.test/app/#/pages/x/y?id=3' };
+const page = { title: 'Acme Furniture', url: 'https://fair.test/app/#/pages/x/y?id=3' };
+const link = { ...page, copiedText: 'Copied to clipboard' };
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -23,7 +24,7 @@ describe('shareLink', () => {
     const share = vi.fn(async () => undefined);
     const writeText = stubNavigator({ share });
     await shareLink(link);
-    expect(share).toHaveBeenCalledWith(link);
+    expect(share).toHaveBeenCalledWith(page);
     expect(writeText).not.toHaveBeenCalled();
   });
 
@@ -34,7 +35,7 @@ describe('shareLink', () => {
     const writeText = stubNavigator(parts);
     await shareLink(link);
     expect(writeText).toHaveBeenCalledWith(link.url);
-    expect(showToast).toHaveBeenCalledWith({ title: 'Link copied', icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith({ title: 'Copied to clipboard', icon: 'none' });
   });
 
   it('does nothing more when the user closes the share sheet', async () => {

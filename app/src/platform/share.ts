@@ -2,7 +2,12 @@
 import { setClipboardData } from './clipboard';
 import { showToast } from './ui';
 
-export async function shareLink(o: { title: string; url: string }): Promise<void> {
+/** `copiedText` is the toast of the clipboard fallback, from the caller's text catalogue. */
+export async function shareLink(o: {
+  title: string;
+  url: string;
+  copiedText: string;
+}): Promise<void> {
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title: o.title, url: o.url });
@@ -13,5 +18,5 @@ export async function shareLink(o: { title: string; url: string }): Promise<void
     }
   }
   await setClipboardData(o.url);
-  showToast({ title: 'Link copied', icon: 'none' });
+  showToast({ title: o.copiedText, icon: 'none' });
 }

@@ -100,6 +100,14 @@ describe('on the back end', () => {
     expect(collect.isBook('4')).toBe(false);
   });
 
+  it('sends the device bookmarks once when the launch and a login ask at the same time', async () => {
+    storage.setStorage('collect', { company: [], product: [3], session: [] });
+    const collect = useCollectStore();
+    await Promise.all([collect.handOverLocalCollects(), collect.initCollects()]);
+    expect(backend.callsTo('POST /v1/collect/add')).toHaveLength(1);
+    expect(storage.getStorage('collect')).toBeUndefined();
+  });
+
   it('yields empty lists for refused loads', async () => {
     backend.reply('GET /v1/collect/get/companies', refused);
     backend.reply('GET /v1/session/get/my_sessions', refused);

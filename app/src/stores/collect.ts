@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { CollectEntityType } from '@contract/directory.js';
 import {
   addCollect,
+  addCollectBulk,
   cancelCollect,
   getCollectCompanies,
   getCollectProducts,
@@ -58,10 +59,45 @@ export const useCollectStore = defineStore('collect', () => {
     serverCollects.value = undefined;
   }
 
-  /** Loads a buyer's bookmarks and booked sessions; from then on the device list is empty. */
+  let handingOver: Promise<void> | undefined;
+
+  /**
+   * Moves the device's bookmarks to a buyer's account, one bulk add per type; a type the back end
+   * refused stays on the device and goes with the next try, so no bookmark is lost.
+   */
+  function handOverLocalCollects(): Promise<void> {
+    // The launch and a login handed over at launch both ask: one hand-over serves both.
+    handingOver ??= sendLocalCollects().finally(() => (handingOver = undefined));
+    return handingOver;
+  }
+
+  async function sendLocalCollects(): Promise<void> {
+    const session = useSessionStore();
+    // Exhibitor users keep their bookmarks on the device: the back end holds none for them.
+    if (session.userType() !== 'buyer' || !session.createToken()) return;
+    for (const type of TYPES) {
+      const ids = localCollects.value[type];
+      if (ids.length === 0) continue;
+      if (!(await addCollectBulk(type, ids, session.createToken()))) continue;
+      // Only what was sent goes: a toggle made meanwhile stays for the next hand-over.
+      localCollects.value[type] = localCollects.value[type].filter((id) => !ids.includes(id));
+      // Stored at once, so a connection lost on the next type does not send this one again.
+      storeLocalCollects();
+    }
+    storeLocalCollects();
+  }
+
+  /** The device record, gone once the back end holds every bookmark. */
+  function storeLocalCollects(): void {
+    if (TYPES.every((type) => localCollects.value[type].length === 0)) removeStorage('collect');
+    else setStorage('collect', localCollects.value);
+  }
+
+  /** Loads a buyer's bookmarks and booked sessions, after handing over what the device holds. */
   async function initCollects(): Promise<void> {
     const session = useSessionStore();
     if (session.userType() !== 'buyer' || !session.createToken()) return;
+    await handOverLocalCollects();
     await requestBooks();
     const companies = await getCollectCompanies(session.createToken());
     const products = await getCollectProducts(session.createToken());
@@ -71,8 +107,6 @@ export const useCollectStore = defineStore('collect', () => {
       product: listOf(products.product_id),
       session: sessions.map((s) => s.id),
     };
-    localCollects.value = emptyLists();
-    removeStorage('collect');
   }
 
   /** Toggles a bookmark on the back end when the buyer's list is loaded, else on the device. */
@@ -120,6 +154,7 @@ export const useCollectStore = defineStore('collect', () => {
     collectAction,
     isActive,
     initCollects,
+    handOverLocalCollects,
     isBook,
     requestBooks,
     clearBooks,

@@ -91,6 +91,7 @@ describe('userLogin', () => {
     expect(backend.log).toEqual([
       'showLoading',
       'POST /v1/collect/add',
+      'POST /v1/collect/add',
       'POST /v1/app/user/set_cid',
       'GET /v1/app/book_sessions',
       'GET /v1/collect/get/companies',
@@ -118,32 +119,80 @@ describe('userLogin', () => {
     expect(getStorage('user')).toEqual(BUYER);
   });
 
-  it('sends products after companies and never the session bookmarks', async () => {
+  it('sends companies, then products, then sessions', async () => {
     setStorage('collect', { company: [1], product: ['p9', 'p2'], session: [4] });
     await useUserStore().userLogin(BUYER, true);
     expect(backend.callsTo('POST /v1/collect/add').map((c) => c.data)).toEqual([
       { app_id: 'APP0123456789ABC', entityType: 'company', sourceIds: '1' },
       { app_id: 'APP0123456789ABC', entityType: 'product', sourceIds: 'p9,p2' },
+      { app_id: 'APP0123456789ABC', entityType: 'session', sourceIds: '4' },
     ]);
   });
 
-  it('shows the device bookmarks as bookmarked once the back end holds them', async () => {
-    setStorage('collect', { company: [12, 7], product: [], session: [4] });
-    const held: number[] = [];
+  /** A back end that keeps what is added, per type, and answers each type as `answer` says. */
+  function keepingBackend(answer: (type: string) => 'take' | 'refuse' | 'fail' = () => 'take') {
+    const held: Record<string, number[]> = { company: [], product: [], session: [] };
     backend.reply('POST /v1/collect/add', (c: { data: Record<string, unknown> }) => {
-      held.push(...String(c.data.sourceIds).split(',').map(Number));
-      return { code: 200, data: { entityType: 'company', sourceIds: held } };
+      const type = String(c.data.entityType);
+      if (answer(type) === 'fail') throw Object.assign(new Error('offline'), { kind: 'network' });
+      if (answer(type) === 'refuse') return refused;
+      held[type].push(...String(c.data.sourceIds).split(',').map(Number));
+      return { code: 200, data: { entityType: type as 'company', sourceIds: held[type] } };
     });
     backend.reply('GET /v1/collect/get/companies', () => ({
       code: 200,
-      data: { company_id: held },
+      data: { company_id: held.company },
     }));
+    backend.reply('GET /v1/session/get/my_sessions', () => ({
+      code: 200,
+      data: held.session.map((id) => ({ id })),
+    }));
+    return held;
+  }
+
+  it('shows the device bookmarks, sessions too, as bookmarked once the back end holds them', async () => {
+    setStorage('collect', { company: [12, 7], product: [], session: [4] });
+    keepingBackend();
     await useUserStore().userLogin(BUYER, true);
     const collect = useCollectStore();
     expect(collect.isActive('company', 12)).toBe(true);
     expect(collect.isActive('company', 7)).toBe(true);
-    expect(collect.isActive('session', 4)).toBe(false);
+    expect(collect.isActive('session', 4)).toBe(true);
     expect(getStorage('collect')).toBeUndefined();
+  });
+
+  it.each([
+    ['refused', 'refuse', undefined],
+    ['cut off', 'fail', 'offline'],
+  ] as const)(
+    'keeps on the device the bookmarks whose move was %s, and moves them at the next load',
+    async (_what, failure, thrown) => {
+      setStorage('collect', { company: [12], product: [], session: [4] });
+      let sessionsFail = true;
+      const held = keepingBackend((type) => (type === 'session' && sessionsFail ? failure : 'take'));
+      const login = useUserStore().userLogin(BUYER, true);
+      if (thrown) await expect(login).rejects.toThrow(thrown);
+      else await login;
+      expect(held).toEqual({ company: [12], product: [], session: [] });
+      expect(getStorage('collect')).toEqual({ company: [], product: [], session: [4] });
+
+      // The next launch finds the login kept and tries again.
+      sessionsFail = false;
+      setActivePinia(createPinia());
+      const collect = useCollectStore();
+      await collect.initCollects();
+      expect(held.session).toEqual([4]);
+      expect(collect.isActive('session', 4)).toBe(true);
+      expect(getStorage('collect')).toBeUndefined();
+    },
+  );
+
+  it('leaves an exhibitor’s device bookmarks on the device', async () => {
+    setStorage('collect', { company: [12], product: [], session: [4] });
+    await useUserStore().userLogin({ ...BUYER, type: 'company' }, true);
+    expect(backend.log).not.toContain('POST /v1/collect/add');
+    expect(useCollectStore().isActive('session', 4)).toBe(true);
+    expect(getStorage('collect')).toEqual({ company: [12], product: [], session: [4] });
   });
 
   it('skips the bulk adds and the push binding when there is nothing to send', async () => {

@@ -3,7 +3,6 @@ import { computed, ref } from 'vue';
 import type { ProfileReply, RecommendField } from '@contract/account.js';
 import { HOME_PAGE, pageUrl } from '@contract/pages.js';
 import { getMineProfile, getRecommendForm, delCid, setCid } from '@/service/user';
-import { addCollectBulk, type CollectId } from '@/service/collect';
 import { getStorage } from '@/platform/storage';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { navigateTo, reLaunch } from '@/platform/pages';
@@ -41,11 +40,7 @@ export const useUserStore = defineStore('user', () => {
       showLoading({ mask: true });
       try {
         session.keepLogin(record);
-        const kept = getStorage<Partial<Record<'company' | 'product', CollectId[]>>>('collect');
-        for (const type of ['company', 'product'] as const) {
-          const ids = kept?.[type];
-          if (Array.isArray(ids) && ids.length > 0) await addCollectBulk(type, ids, createToken());
-        }
+        await useCollectStore().handOverLocalCollects();
         const cid = getStorage<string>('cid');
         if (cid) await setCid(cid, createToken());
         await useCollectStore().initCollects();

@@ -40,12 +40,24 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
     .some((tag) => tag === '*' || tag === etag);
 }
 
+/**
+ * Lets the app's own origins read a picture from scripts (the QR download fetches it); no other
+ * site may. Kept answers differ by origin, so caches are told.
+ */
+function allowAppOrigin(req: FastifyRequest, reply: FastifyReply, appOrigins: string[]) {
+  const origin = req.headers.origin;
+  if (origin && appOrigins.includes(origin)) reply.header('access-control-allow-origin', origin);
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/\borigin\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
+}
+
 function sendSvg(
   req: FastifyRequest,
   reply: FastifyReply,
   entry: Cached,
   cacheControl = PICTURE_CACHE,
 ) {
+  allowAppOrigin(req, reply, req.server.ctx.config.appOrigins);
   reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('cache-control', cacheControl)
@@ -121,6 +133,7 @@ export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const found = await readUpload(ctx, req.params.name);
     if (!found) throw refuse.notFound('No such picture');
+    allowAppOrigin(req, reply, ctx.config.appOrigins);
     return reply
       .header('content-type', found.type)
       .header('cache-control', UPLOAD_CACHE)

@@ -137,6 +137,7 @@ describe('page frame: operations', () => {
     expect(shareLink).toHaveBeenCalledWith({
       title,
       url: 'https://portal.fair.test/app/#/pages/product/product-detail?id=12',
+      copiedText: 'Link Copied',
     });
   });
 
