@@ -1,6 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backEnd, expect, recordToasts, test } from './fixtures.js';
-import { HOME, backArrow, expectHomeShown, expectRoute, homePage } from './support/app.js';
+import {
+  HOME,
+  backArrow,
+  expectHomeShown,
+  expectRoute,
+  homePage,
+  shownRoute,
+} from './support/app.js';
 import {
   asUser,
   mailCount,
@@ -13,6 +20,7 @@ import { seriousViolations } from './support/axe.js';
 
 const LOGIN = '/pages/login/login';
 const PREFERENCES = '/pages/account/preferences';
+const SESSIONS = '/pages/session/sessions';
 
 interface LoginTexts {
   buttons: { submitEmail: string; submitVerificationCode: string };
@@ -116,6 +124,22 @@ test.describe('login', () => {
       .find((id) => !heldProducts.product_id.includes(id));
     expect(newCompanies).toHaveLength(2);
     expect(newProduct).toBeDefined();
+    const heldSessions = (await asUser(request, probe, '/v1/session/get/my_sessions', {
+      favorite: '1',
+    })) as { id: number }[];
+    const days = await backEnd(request, '/v1/session/get/list', { page: '0' });
+    const sessions = days.flatMap((d: { rows: unknown[] }) => d.rows) as {
+      id: number;
+      title: string;
+    }[];
+    const newSession = sessions.find((s) => !heldSessions.some((h) => h.id === s.id));
+    expect(newSession, 'a session the buyer has not bookmarked').toBeDefined();
+    const sessionBookmark = () =>
+      page
+        .locator('article', {
+          has: page.getByRole('button', { name: newSession!.title, exact: true }),
+        })
+        .getByRole('button', { name: 'Bookmark' });
     await page.addInitScript(
       (kept) => {
         if (!sessionStorage.getItem('e2e-kept')) {
@@ -125,6 +149,10 @@ test.describe('login', () => {
       },
       JSON.stringify({ company: newCompanies, product: [newProduct], session: [] }),
     );
+    // A session bookmarked in the programme, logged out, goes along.
+    await page.goto(`/#${SESSIONS}`);
+    await sessionBookmark().tap();
+    await expect(sessionBookmark()).toHaveAttribute('aria-pressed', 'true');
 
     await openLoginFromHome(page);
     const guestBar = await backEnd<{ rows: TabEntry[] }>(request, '/v1/page_content/tab_bar');
@@ -150,6 +178,10 @@ test.describe('login', () => {
     expect(after.company_id).toEqual(expect.arrayContaining(newCompanies));
     const afterProducts = await asUser(request, record, '/v1/collect/get/products');
     expect(afterProducts.product_id).toContain(newProduct);
+    const afterSessions = (await asUser(request, record, '/v1/session/get/my_sessions', {
+      favorite: '1',
+    })) as { id: number }[];
+    expect(afterSessions.map((s) => s.id)).toContain(newSession!.id);
     // And the app shows them bookmarked in the exhibitor list, without a reload.
     const exhibitorsTab = buyerBar.rows.find((r) => r.clickTarget?.path?.includes('exhibitor'));
     expect(exhibitorsTab, 'an exhibitor tab for buyers').toBeTruthy();
@@ -162,6 +194,42 @@ test.describe('login', () => {
     }
     // Handed over: the device keeps no copy that could be sent twice.
     expect(await page.evaluate(() => localStorage.getItem('collect'))).toBeNull();
+    await page.goto(`/#${SESSIONS}`);
+    await expect(sessionBookmark()).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a login handed over in the page address logs in and leaves no session id in the address', async ({
+    page,
+    request,
+  }) => {
+    const record = (
+      await (await request.post('/dev/login', { data: { email: 'buyer@demo.fair' } })).json()
+    ).data as LoginRecord;
+    const barWithToken = page.waitForRequest(
+      (r) => r.url().includes('/v1/page_content/tab_bar') && !!r.headers()['authorization'],
+    );
+    const handOver = new URLSearchParams({
+      uuid: record.uuid,
+      session_id: record.session_id,
+      user_type: record.type,
+    });
+    await page.goto(`/#${HOME}?${handOver}`);
+    await expectHomeShown(page);
+    const { uuid, session_id, type } = record;
+    expect(await storedLogin(page)).toEqual({ uuid, session_id, type });
+    await barWithToken;
+    expect(page.url()).not.toContain(record.session_id);
+    expect(page.url()).not.toContain('uuid');
+
+    // The home page keeps no copy of it either: back from a page opened over it, the address is clean.
+    // The silent login's indicator blocks taps until it is done.
+    await expect(async () => {
+      await homePage(page).getByTestId('home-tickets').tap();
+      expect(await shownRoute(page)).not.toBe(HOME);
+    }).toPass();
+    await backArrow(page).tap();
+    await expectRoute(page, HOME);
+    expect(page.url()).not.toContain(record.session_id);
   });
 
   test('a first-time buyer lands on the preferences page', async ({ page, request }) => {

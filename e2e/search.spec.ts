@@ -79,4 +79,22 @@ test.describe('search', () => {
     await expect(tappable(page, first.rows[0].title)).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  test('after a search without hits, the next kind speaks for itself', async ({ page }) => {
+    await page.goto(`/#${SEARCH}`);
+    await field(page).fill('qqzzxxnothing');
+    await expect(page.getByText('No Exhibitor Found')).toBeVisible();
+
+    // Until the new kind has searched, the last answer stays on screen.
+    await chooseKind(page, 'Products');
+    await expect(page.getByText('No Exhibitor Found')).toBeVisible();
+    await field(page).fill('qqzzxxnothing');
+    await expect(page.getByText('No Product Found')).toBeVisible();
+    await expect(page.getByText('No Exhibitor Found')).toHaveCount(0);
+
+    await chooseKind(page, 'Program');
+    await field(page).fill('qqzzxxnothing');
+    await expect(page.getByText('No Session Found')).toBeVisible();
+    await expect(page.getByText('No Product Found')).toHaveCount(0);
+  });
 });

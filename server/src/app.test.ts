@@ -50,7 +50,7 @@ describe('tokens', () => {
   it('names the user of a live session only within the time window and with the right uuid', async () => {
     const token = h.tokenFor(DEMO.company.id);
     const parts = decodeToken(token)!;
-    const window = 600;
+    const window = { windowSeconds: 600, idleSeconds: 30 * 86400 };
     expect(resolveToken(h.db, token, h.clock.now, window)).toMatchObject({
       type: 'company',
       exhibitorId: 1,

@@ -5,13 +5,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readConfig, type ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
 import { PushHub } from './push/hub.js';
-import { resolveToken } from './auth/token.js';
+import { resolveToken, tokenProblem, tokenRules } from './auth/token.js';
 import { refusal } from './http/envelope.js';
 import { Refusal } from './domain/errors.js';
 import { inputErrorText, inputKeywords } from './http/input.js';
 import type { FairServer } from './http/route.js';
 import { registerDevRoutes } from './dev/index.js';
 import { compressApiReplies } from './http/compress.js';
+import { addSecurityHeaders } from './http/security-headers.js';
+import { connectionTimeouts } from './http/timeouts.js';
+import { limitGuestBodies } from './http/body-limits.js';
+import { limitWrites } from './http/write-limit.js';
 import { registerRoutes } from './routes/index.js';
 import type { AppContext } from './context.js';
 import './http/guards.js';
@@ -43,7 +47,9 @@ export async function buildApp(options: BuildOptions): Promise<FairApp> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: config.trustProxy,
     bodyLimit: config.uploadLimitBytes + 1024 * 1024,
+    ...connectionTimeouts(config),
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false },
       plugins: [inputKeywords],
@@ -60,6 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<FairApp> {
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
+  app.decorateRequest('tokenProblem', null);
 
   await app.register(formbody);
   await app.register(multipart, {
@@ -67,12 +74,19 @@ export async function buildApp(options: BuildOptions): Promise<FairApp> {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10 },
   });
 
-  // Every /v1 call must carry this app's identifier; the token, when valid, names the user.
+  // Every /v1 call must carry this app's identifier.
   app.addHook('preValidation', async (req) => {
     if (!req.url.startsWith('/v1/')) return;
     if (appIdOf(req) !== config.appId) throw new Refusal(403, 'Unknown app_id');
-    const auth = req.headers.authorization;
-    req.user = auth ? resolveToken(db, auth.trim(), ctx.now(), config.tokenWindowSeconds) : null;
+  });
+  // The token, when valid, names the user: known from the headers, before any body is read.
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/v1/')) return;
+    const auth = req.headers.authorization?.trim();
+    if (!auth) return;
+    const rules = tokenRules(config);
+    req.user = resolveToken(db, auth, ctx.now(), rules);
+    if (!req.user) req.tokenProblem = tokenProblem(db, auth, ctx.now(), rules);
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
@@ -90,6 +104,9 @@ export async function buildApp(options: BuildOptions): Promise<FairApp> {
     reply.code(404).send(refusal(404, 'No such endpoint'));
   });
 
+  limitGuestBodies(app, config.guestBodyLimitBytes);
+  limitWrites(app, config.writesPerSecond);
+  addSecurityHeaders(app);
   compressApiReplies(app);
   registerRoutes(app, ctx);
   registerDevRoutes(app, ctx);

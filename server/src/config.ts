@@ -12,12 +12,32 @@ export interface ServerConfig {
   smtpUrl: string;
   mailFrom: string;
   devTools: boolean;
+  /**
+   * Addresses of the proxies whose forwarded client address is believed (Fastify's `trustProxy`);
+   * false: the connecting peer is the client.
+   */
+  trustProxy: string[] | false;
+  /** A login session unused for this many days ends. */
+  sessionIdleDays: number;
   /** How far a token's stamp may be from the server's clock, in seconds. */
   tokenWindowSeconds: number;
   /** Public address of this server, used in links it hands out (pictures, pages). */
   publicBase: string;
   /** Largest accepted picture upload, in bytes. */
   uploadLimitBytes: number;
+  /** Largest body read from a caller without a valid login, in bytes. */
+  guestBodyLimitBytes: number;
+  /** Bytes of pictures one account may keep uploaded. */
+  uploadQuotaBytes: number;
+  /** Age after which an upload that nothing refers to is removed, in seconds. */
+  uploadGraceSeconds: number;
+  /** Time-outs of a connection, in seconds: headers, whole request, idle keep-alive, silence. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  connectionTimeoutSeconds: number;
+  /** Writes (POSTs with a login) one account may make per second, kept up over time. */
+  writesPerSecond: number;
   /** Folder of the built app to serve, when present. */
   appDist: string;
   /**
@@ -40,6 +60,21 @@ export const DEMO_SUPPORT_EMAIL = 'support@demo.fair';
 function intSetting(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** Whether the server listens on this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * The development endpoints hand out logins and codes, so they are on by default only for a
+ * server nobody else can reach; DEV_TOOLS=1 or 0 decides explicitly.
+ */
+function devToolsSetting(value: string | undefined, host: string, publicBase: string): boolean {
+  if (value === '1') return true;
+  if (value === '0') return false;
+  return isLoopbackHost(host) && !publicBase.startsWith('https:');
 }
 
 function localName(host: string): string {
@@ -69,6 +104,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   // name the app's scanner accepts for a link that is not https.
   const publicBase = (env.PUBLIC_BASE || `http://${localName(host)}:${port}`).replace(/\/$/, '');
   const appOrigins = listSetting(env.APP_ORIGINS);
+  const trustedProxies = listSetting(env.TRUST_PROXY);
   return {
     port,
     host,
@@ -77,10 +113,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailMode: env.MAIL_MODE === 'smtp' ? 'smtp' : 'outbox',
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Ordiva Calvetra <no-reply@localhost>',
-    devTools: env.DEV_TOOLS !== '0',
+    devTools: devToolsSetting(env.DEV_TOOLS, host, publicBase),
+    trustProxy: trustedProxies.length ? trustedProxies : false,
+    sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 30),
     tokenWindowSeconds: intSetting(env.TOKEN_WINDOW_SECONDS, 600),
     publicBase,
     uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
+    guestBodyLimitBytes: intSetting(env.GUEST_BODY_LIMIT_BYTES, 16 * 1024),
+    uploadQuotaBytes: intSetting(env.UPLOAD_QUOTA_BYTES, 64 * 1024 * 1024),
+    uploadGraceSeconds: intSetting(env.UPLOAD_GRACE_SECONDS, 24 * 3600),
+    headersTimeoutSeconds: intSetting(env.HEADERS_TIMEOUT_SECONDS, 10),
+    requestTimeoutSeconds: intSetting(env.REQUEST_TIMEOUT_SECONDS, 15),
+    keepAliveTimeoutSeconds: intSetting(env.KEEP_ALIVE_TIMEOUT_SECONDS, 5),
+    // Above the push channel's 25 s heartbeat, which is the longest a live connection stays quiet.
+    connectionTimeoutSeconds: intSetting(env.CONNECTION_TIMEOUT_SECONDS, 60),
+    writesPerSecond: intSetting(env.WRITES_PER_SECOND, 10),
     appDist: path.resolve(env.APP_DIST || path.join(root, 'app/dist')),
     loginCodeSecret: env.LOGIN_CODE_SECRET || randomBytes(32).toString('hex'),
     supportEmail: env.SUPPORT_EMAIL || DEMO_SUPPORT_EMAIL,

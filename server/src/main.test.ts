@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID } from './config.js';
 import { encodeToken } from './auth/token.js';
@@ -20,11 +20,13 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the server as `npm start` does, and waits until it answers. */
-async function start(port: number): Promise<ChildProcess> {
+async function start(port: number, logLevel = 'warn'): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: logLevel },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  server.stdout!.resume();
+  server.stderr!.resume();
   for (let i = 0; i < 100; i++) {
     try {
       await fetch(`http://127.0.0.1:${port}/v1/app/homepage?app_id=${DEMO_APP_ID}`);
@@ -82,5 +84,36 @@ describe('the running server', () => {
     ).json();
     expect(profile.data.type).toBe('buyer');
     await stop(server);
+  }, 60_000);
+});
+
+describe('stopping the server', () => {
+  it('ends on SIGTERM within seconds with connections open and its output gone', async () => {
+    const port = await freePort();
+    const server = await start(port, 'info');
+    const exited = new Promise<number>((resolve) => server.once('exit', () => resolve(Date.now())));
+    const open = (request: string, answered: boolean) =>
+      new Promise<void>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write(request);
+          if (!answered) setTimeout(resolve, 300);
+        });
+        socket.once('data', () => resolve());
+        socket.on('error', () => {});
+      });
+    // An idle kept-alive connection, and a request whose body never comes.
+    await open(`GET /v1/app/homepage?app_id=${DEMO_APP_ID} HTTP/1.1\r\nhost: x\r\n\r\n`, true);
+    await open(
+      'POST /v1/app/user/send_code HTTP/1.1\r\nhost: x\r\n' +
+        'content-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\napp_id=',
+      false,
+    );
+    // The parent's end of the log pipes goes away, as when the parent dies.
+    server.stdout!.destroy();
+    server.stderr!.destroy();
+    const signalled = Date.now();
+    server.kill('SIGTERM');
+    const stoppedAfter = (await exited) - signalled;
+    expect(stoppedAfter).toBeLessThan(6000);
   }, 60_000);
 });

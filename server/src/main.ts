@@ -3,6 +3,8 @@ import { buildApp, type FairApp } from './app.js';
 import { readConfig } from './config.js';
 import { openDatabase, type Db } from './db/index.js';
 import { seedIfEmpty } from './seed/index.js';
+import { requestLogger } from './http/request-log.js';
+import { stopOnSignals } from './http/shutdown.js';
 
 const config = readConfig();
 let db: Db;
@@ -13,11 +15,7 @@ try {
   app = await buildApp({
     db,
     config,
-    logger: {
-      level: process.env.LOG_LEVEL || 'info',
-      // Queries can carry e-mail addresses; the log keeps only the path.
-      serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-    },
+    logger: requestLogger(process.env.LOG_LEVEL || 'info'),
   });
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
@@ -26,11 +24,4 @@ try {
 }
 app.log.info(`Ordiva Calvetra demo back end at ${config.publicBase} (data in ${config.dataDir})`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    app.close().then(() => {
-      db.close();
-      process.exit(0);
-    });
-  });
-}
+stopOnSignals(app, () => db.close());

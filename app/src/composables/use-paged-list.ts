@@ -1,6 +1,7 @@
 /** The state and loading rules of every list of the app, apart from how it is drawn. */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useMetaStore } from '@/stores/meta';
+import { onReconnect } from './use-online';
 
 /** idle: nothing asked yet (or cleared); done: the last load landed; error: it failed. */
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
@@ -132,6 +133,10 @@ export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
   function retry(): Promise<void> {
     return load(failedMode);
   }
+
+  onReconnect(() => {
+    if (status.value === 'error') void retry();
+  });
 
   function clear({ keepEndText = false } = {}): void {
     generation += 1;

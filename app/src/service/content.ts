@@ -12,9 +12,9 @@ export function getGlobalFieldsText(): Promise<GlobalFieldsText | undefined> {
   return apiRequest('GET /v1/page_content/global_fields_text');
 }
 
-/** The same for every user, so it goes without a token. */
-export function getHomepage(): Promise<HomeContent | undefined> {
-  return apiRequest('GET /v1/app/homepage');
+/** The same for every user apart from the session cards, which say what the token's user booked. */
+export function getHomepage(token = ''): Promise<HomeContent | undefined> {
+  return apiRequest('GET /v1/app/homepage', {}, token);
 }
 
 /** The number of unread notifications. */

@@ -1,4 +1,4 @@
-/** The search page's calls: the first page of each list for a typed text, never with a token. */
+/** The search page's calls: the first page of each list for a typed text. */
 import type { ExhibitorList, ProductList } from '@contract/directory.js';
 import type { ProgramDay } from '@contract/programme.js';
 import { getCompanyList } from '@/service/exhibitor';
@@ -13,6 +13,7 @@ export function searchProducts(searchKey: string): Promise<ProductList | undefin
   return getProductList({ page: 1, searchKey });
 }
 
-export function searchSessions(searchKey: string): Promise<ProgramDay[] | undefined> {
-  return getSessionList({ page: 1, searchKey });
+/** With a token, so the session cards say what the user booked. */
+export function searchSessions(searchKey: string, token = ''): Promise<ProgramDay[] | undefined> {
+  return getSessionList({ page: 1, searchKey }, token);
 }

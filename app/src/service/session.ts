@@ -20,11 +20,14 @@ export async function getBookSessions(token: string): Promise<(number | string)[
   return Array.isArray(reply?.session_id) ? reply.session_id : [];
 }
 
-/** The programme by day: `page` 0 and no key for the whole programme; the search pages from 1. */
-export function getSessionList(query: SessionListParams) {
+/**
+ * The programme by day: `page` 0 and no key for the whole programme; the search pages from 1.
+ * With a token the cards are the user's: a full session they hold a seat in stays bookable.
+ */
+export function getSessionList(query: SessionListParams, token = '') {
   const params: SessionListParams = { page: query.page };
   if (query.searchKey !== undefined) params.searchKey = query.searchKey;
-  return apiRequest('GET /v1/session/get/list', params);
+  return apiRequest('GET /v1/session/get/list', params, token);
 }
 
 export function getSessionDetail(id: string) {

@@ -173,6 +173,7 @@ export const defaultCatalogue = {
   /** Buttons and actions, also dialog titles and buttons. */
   action: {
     loading: 'Loading...',
+    retry: 'Retry',
     submit: 'Submit',
     ok: 'Ok',
     reset: 'Reset',
@@ -282,6 +283,8 @@ export const defaultCatalogue = {
     textCopied: 'Text Copied',
     scanFail: 'current QR code is not supported',
     exchange: 'Exchange successful',
+    loadFailed: 'Could not load. Check the connection and try again.',
+    offline: 'You are offline',
   },
   /** What empty lists say. */
   noDataText: {

@@ -169,7 +169,9 @@ describe('userLogin', () => {
     async (_what, failure, thrown) => {
       setStorage('collect', { company: [12], product: [], session: [4] });
       let sessionsFail = true;
-      const held = keepingBackend((type) => (type === 'session' && sessionsFail ? failure : 'take'));
+      const held = keepingBackend((type) =>
+        type === 'session' && sessionsFail ? failure : 'take',
+      );
       const login = useUserStore().userLogin(BUYER, true);
       if (thrown) await expect(login).rejects.toThrow(thrown);
       else await login;

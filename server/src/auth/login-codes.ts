@@ -9,6 +9,13 @@ export const ACCEPTED_TTL_SECONDS = 600;
 /** Wrong tries after which a code is void. */
 export const MAX_WRONG_TRIES = 5;
 
+/** The wait after the first code sent to an address; it doubles with each further code. */
+export const FIRST_SEND_WAIT_SECONDS = 60;
+/** The longest wait between two codes to one address. */
+export const MAX_SEND_WAIT_SECONDS = 3600;
+/** Codes sent within this long count towards the wait; a quiet day starts it over. */
+export const SEND_STREAK_SECONDS = 24 * 3600;
+
 /** What the app asks in the e-mail step, checked again here. */
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
@@ -31,6 +38,21 @@ export function clientKey(ip: string | undefined): string {
 
 function hashCode(secret: string, salt: string, email: string, code: string): Buffer {
   return createHmac('sha256', secret).update(`${salt}\n${email.toLowerCase()}\n${code}`).digest();
+}
+
+/**
+ * Seconds before another code may be sent to an address: none for the first, then 1, 2, 4...
+ * minutes after the latest one (up to an hour), so a person retrying is barely held up and
+ * nobody can have an address's codes renewed fast enough to guess them.
+ */
+export function sendWaitSeconds(db: Db, email: string, nowMs: number): number {
+  const now = unixSeconds(nowMs);
+  const { n, latest } = db
+    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM login_codes WHERE email = ? AND created_at > ?')
+    .get(email, now - SEND_STREAK_SECONDS) as { n: number; latest: number | null };
+  if (!n || latest === null) return 0;
+  const wait = Math.min(MAX_SEND_WAIT_SECONDS, FIRST_SEND_WAIT_SECONDS * 2 ** (n - 1));
+  return Math.max(0, latest + wait - now);
 }
 
 /** Makes a fresh code for an address, voiding the address's earlier ones. Answers the code. */

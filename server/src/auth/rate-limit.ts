@@ -9,14 +9,25 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
-/** The limits of the login flow: enough for a person retrying, too few for guessing. */
+/**
+ * A token bucket: `burst` attempts at once, then `perSecond` on average. Fits a shared address,
+ * whose many people come in waves, and still stops a machine firing at full speed.
+ */
+export interface BucketLimit {
+  bucket: string;
+  burst: number;
+  perSecond: number;
+}
+
+/**
+ * The per-client-address limits of the login flow. A fair's visitors share a few venue Wi-Fi
+ * addresses: the opening rush is thousands of logins in minutes from one address. Guessing is
+ * stopped per code (five tries) and per e-mail address (sends slow down, see login-codes).
+ */
 export const LOGIN_LIMITS = {
-  sendPerAddress: { bucket: 'send_code:address', max: 5, windowSeconds: 3600 },
-  // A fair's visitors share a few venue Wi-Fi addresses, so a client address gets room for many
-  // people; the per-address limit and the five tries per code are what stop guessing.
-  sendPerClient: { bucket: 'send_code:client', max: 200, windowSeconds: 3600 },
-  checkPerClient: { bucket: 'check_code:client', max: 300, windowSeconds: 600 },
-} satisfies Record<string, RateLimit>;
+  sendPerClient: { bucket: 'send_code:client', burst: 1000, perSecond: 2 },
+  checkPerClient: { bucket: 'check_code:client', burst: 1500, perSecond: 3 },
+} satisfies Record<string, BucketLimit>;
 
 /** Badge scans that match nobody, per scanning account: room for misreads, not for guessing. */
 export const SCAN_LIMITS = {
@@ -57,6 +68,29 @@ export function takeAttempt(db: Db, limit: RateLimit, subject: string, nowMs: nu
       key,
       now,
     );
+    return true;
+  })();
+}
+
+/**
+ * Takes one token from the subject's bucket and answers true, or answers false (taking nothing)
+ * when the bucket is empty.
+ */
+export function takeToken(db: Db, limit: BucketLimit, subject: string, nowMs: number): boolean {
+  const key = subjectKey(subject);
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT tokens, updated_ms FROM rate_buckets WHERE bucket = ? AND subject = ?')
+      .get(limit.bucket, key) as { tokens: number; updated_ms: number } | undefined;
+    // A clock set back refills nothing rather than draining the bucket.
+    const elapsed = row ? Math.max(0, nowMs - row.updated_ms) / 1000 : 0;
+    const tokens = row ? Math.min(limit.burst, row.tokens + elapsed * limit.perSecond) : limit.burst;
+    if (tokens < 1) return false;
+    db.prepare(
+      `INSERT INTO rate_buckets (bucket, subject, tokens, updated_ms) VALUES (?, ?, ?, ?)
+       ON CONFLICT (bucket, subject) DO UPDATE SET tokens = excluded.tokens,
+         updated_ms = excluded.updated_ms`,
+    ).run(limit.bucket, key, tokens - 1, Math.max(nowMs, row?.updated_ms ?? 0));
     return true;
   })();
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../db/index.js';
+import type { UserType } from '../../../types/common.js';
 
 /** Opens a login session for an account and answers its id (the login record's `session_id`). */
 export function createLoginSession(db: Db, accountId: number, nowMs: number): string {
@@ -27,15 +28,60 @@ export function revokeAccountSessions(db: Db, accountId: number, nowMs: number) 
   ).run(unixSeconds(nowMs), accountId);
 }
 
+/** The account behind a live login session. */
+export interface SessionAccount {
+  accountId: number;
+  uuid: string;
+  type: UserType;
+  exhibitorId: number | null;
+}
+
+/** A session's use is written down at most this often: enough for an expiry counted in days. */
+const TOUCH_EVERY_SECONDS = 3600;
+
 /**
- * Whether a login session still stands for this uuid: not revoked, its account not deleted.
- * Unlike a token check it ignores the stamp, so a stale clock is not taken for a lost login.
+ * The account of a session that still stands: not revoked, used within `idleSeconds`, its
+ * account not deleted.
  */
-export function sessionStands(db: Db, sessionId: string, uuid: string): boolean {
-  return !!db
+export function liveSession(
+  db: Db,
+  sessionId: string,
+  nowMs: number,
+  idleSeconds: number,
+): SessionAccount | null {
+  const row = db
     .prepare(
-      `SELECT 1 FROM login_sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.id = ? AND a.uuid = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
+      `SELECT a.id, a.uuid, a.type, a.exhibitor_id FROM login_sessions s
+       JOIN accounts a ON a.id = s.account_id
+       WHERE s.id = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL
+         AND COALESCE(s.last_used_at, s.created_at) >= ?`,
     )
-    .get(sessionId, uuid);
+    .get(sessionId, unixSeconds(nowMs) - idleSeconds) as
+    { id: number; uuid: string; type: UserType; exhibitor_id: number | null } | undefined;
+  return row
+    ? { accountId: row.id, uuid: row.uuid, type: row.type, exhibitorId: row.exhibitor_id }
+    : null;
+}
+
+/** Notes that a session was used now, which keeps it from expiring. */
+export function touchSession(db: Db, sessionId: string, nowMs: number) {
+  const now = unixSeconds(nowMs);
+  db.prepare(
+    `UPDATE login_sessions SET last_used_at = ?
+     WHERE id = ? AND COALESCE(last_used_at, created_at) < ?`,
+  ).run(now, sessionId, now - TOUCH_EVERY_SECONDS);
+}
+
+/**
+ * Whether a login session still stands for this uuid. Unlike a token check it ignores the
+ * stamp, so a stale clock is not taken for a lost login.
+ */
+export function sessionStands(
+  db: Db,
+  sessionId: string,
+  uuid: string,
+  nowMs: number,
+  idleSeconds: number,
+): boolean {
+  return liveSession(db, sessionId, nowMs, idleSeconds)?.uuid === uuid;
 }

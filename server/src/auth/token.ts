@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { UserType } from '../../../types/common.js';
+import type { ServerConfig } from '../config.js';
+import { liveSession, sessionStands, touchSession } from './sessions.js';
 
 /** The user behind a request's token. */
 export interface AuthUser {
@@ -54,33 +56,48 @@ export function decodeToken(token: string): TokenParts | null {
   return { uuid, sessionId, stampMs };
 }
 
+/** What a token must meet besides naming a live session. */
+export interface TokenRules {
+  /** How far its stamp may be from the server's clock. */
+  windowSeconds: number;
+  /** How long its session may go unused. */
+  idleSeconds: number;
+}
+
+export function tokenRules(config: ServerConfig): TokenRules {
+  return {
+    windowSeconds: config.tokenWindowSeconds,
+    idleSeconds: config.sessionIdleDays * 24 * 3600,
+  };
+}
+
 /**
  * The user a token names, when its session is live, belongs to that uuid, and its stamp is
- * within the window around the server's clock. Anything else counts as no login.
+ * within the window around the server's clock. Anything else counts as no login. A resolved
+ * token counts as a use of its session.
  */
 export function resolveToken(
   db: Db,
   token: string,
   nowMs: number,
-  windowSeconds: number,
+  rules: TokenRules,
 ): AuthUser | null {
   const parts = decodeToken(token);
   if (!parts) return null;
-  if (Math.abs(parts.stampMs - nowMs) > windowSeconds * 1000) return null;
-  const row = db
-    .prepare(
-      `SELECT a.id, a.uuid, a.type, a.exhibitor_id FROM login_sessions s
-       JOIN accounts a ON a.id = s.account_id
-       WHERE s.id = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
-    )
-    .get(parts.sessionId) as
-    { id: number; uuid: string; type: UserType; exhibitor_id: number | null } | undefined;
-  if (!row || row.uuid !== parts.uuid) return null;
-  return {
-    accountId: row.id,
-    uuid: row.uuid,
-    sessionId: parts.sessionId,
-    type: row.type,
-    exhibitorId: row.exhibitor_id,
-  };
+  if (Math.abs(parts.stampMs - nowMs) > rules.windowSeconds * 1000) return null;
+  const account = liveSession(db, parts.sessionId, nowMs, rules.idleSeconds);
+  if (!account || account.uuid !== parts.uuid) return null;
+  touchSession(db, parts.sessionId, nowMs);
+  return { ...account, sessionId: parts.sessionId };
+}
+
+/**
+ * Why a token that resolved to nobody was refused: `clock` when its session stands and only
+ * the stamp is off (the device clock, not the login, is wrong), else `gone`.
+ */
+export function tokenProblem(db: Db, token: string, nowMs: number, rules: TokenRules) {
+  const parts = decodeToken(token);
+  const stands =
+    !!parts && sessionStands(db, parts.sessionId, parts.uuid, nowMs, rules.idleSeconds);
+  return stands ? ('clock' as const) : ('gone' as const);
 }

@@ -32,6 +32,16 @@ CREATE TABLE IF NOT EXISTS rate_events (
 );
 CREATE INDEX IF NOT EXISTS rate_events_subject ON rate_events(bucket, subject, at);
 
+-- Token buckets per limited action and subject (a hash of the client IP): tokens left at
+-- updated_ms, refilled by the time passed since.
+CREATE TABLE IF NOT EXISTS rate_buckets (
+  bucket TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  tokens REAL NOT NULL,
+  updated_ms INTEGER NOT NULL,
+  PRIMARY KEY (bucket, subject)
+);
+
 -- The fair itself (is_main) and further exhibitions whose tickets are offered.
 CREATE TABLE IF NOT EXISTS ticket_exhibitions (
   id INTEGER PRIMARY KEY,

@@ -102,7 +102,9 @@ CREATE TABLE IF NOT EXISTS login_sessions (
   id TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   created_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  -- Refreshed at most hourly by the calls that carry the session's token.
+  last_used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS login_sessions_account ON login_sessions(account_id);
 `;

@@ -14,7 +14,21 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   for (const sql of schemas) db.exec(sql);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added since the first release, for a database made before them. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['login_sessions', 'last_used_at', 'INTEGER'],
+];
+
+function addMissingColumns(db: Db) {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 /** `text` as a LIKE pattern that matches it literally anywhere (with ESCAPE '\'). */

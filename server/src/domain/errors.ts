@@ -8,10 +8,17 @@ export class Refusal extends Error {
   }
 }
 
+/** The refusal text of a login that has ended: the app logs out when it reads it. */
+export const LOGIN_GONE = 'Your login has ended, please log in again';
+
 export const refuse = {
   badRequest: (msg: string) => new Refusal(400, msg),
   /** No valid login where one is needed. */
   unauthorized: (msg = 'Please log in first') => new Refusal(401, msg),
+  /** A token whose session was ended (logout, expiry, account deletion) or never existed. */
+  loginGone: () => new Refusal(401, LOGIN_GONE),
+  /** A token of a standing session whose stamp is outside the window: the device clock is off. */
+  staleToken: () => new Refusal(401, 'The token has expired; please check the device clock'),
   /** A user of the wrong kind, or a record that is not theirs. */
   forbidden: (msg = 'Not allowed for this account') => new Refusal(403, msg),
   notFound: (msg = 'Not found') => new Refusal(404, msg),

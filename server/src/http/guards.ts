@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, or null: an invalid token counts as no login. */
     user: AuthUser | null;
+    /** Why a token that came with the request names nobody; null without one. */
+    tokenProblem: 'gone' | 'clock' | null;
   }
 }
 
@@ -14,7 +16,11 @@ export type UserKind = 'any' | 'buyer' | 'exhibitor';
 
 export function requireUser(req: FastifyRequest, kind: UserKind = 'any'): AuthUser {
   const user = req.user;
-  if (!user) throw refuse.unauthorized();
+  if (!user) {
+    if (req.tokenProblem === 'gone') throw refuse.loginGone();
+    if (req.tokenProblem === 'clock') throw refuse.staleToken();
+    throw refuse.unauthorized();
+  }
   if (kind === 'buyer' && user.type !== 'buyer') throw refuse.forbidden('Only for visitors');
   if (kind === 'exhibitor' && user.type === 'buyer') throw refuse.forbidden('Only for exhibitors');
   return user;
@@ -38,11 +44,17 @@ export function requireExhibitor(req: FastifyRequest): AuthUser & { exhibitorId:
   return user as AuthUser & { exhibitorId: number };
 }
 
+/** Headers a proxy adds when it passes on someone else's request. */
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
+
 /**
- * Local-only development endpoints. A socket whose client has already gone has no address any
- * more; that counts as not local, or a remote caller could drop the connection to get in.
+ * Local-only development endpoints: a direct caller on this machine. A proxy on the same host
+ * connects from loopback too, so any forwarding header counts as not local, whatever
+ * TRUST_PROXY says. A socket whose client has already gone has no address any more; that counts
+ * as not local, or a remote caller could drop the connection to get in.
  */
 export function isLoopback(req: FastifyRequest): boolean {
+  if (FORWARDING_HEADERS.some((name) => req.headers[name] !== undefined)) return false;
   const ip = req.socket?.remoteAddress;
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }

@@ -1,6 +1,6 @@
 /** Serves the built phone app, when it has been built. */
 import type { FairServer } from '../http/route.js';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.js';
 import { Lru } from './lru.js';
 import { acceptedEncoding, addVary } from '../http/compress.js';
+import { appPolicy, inlineScripts } from '../http/security-headers.js';
 
 /** API, media and tool paths are never looked up in the app's folder. */
 const NOT_APP = /^\/(v1|media|uploads|dev)(\/|$)/;
@@ -75,7 +76,12 @@ function compressor(packed: Lru<Buffer>) {
 
 export function registerAppStatic(app: FairServer, ctx: AppContext): boolean {
   const root = ctx.config.appDist;
-  if (!root || !existsSync(path.join(root, 'index.html'))) return false;
+  const indexFile = path.join(root, 'index.html');
+  if (!root || !existsSync(indexFile)) return false;
+  const policy = appPolicy({
+    backEndOrigins: [new URL(ctx.config.publicBase).origin],
+    inlineScripts: inlineScripts(readFileSync(indexFile, 'utf8')),
+  });
   void app.register(async (scope) => {
     scope.addHook('onSend', compressor(new Lru<Buffer>(200)));
     await scope.register(fastifyStatic, {
@@ -89,6 +95,7 @@ export function registerAppStatic(app: FairServer, ctx: AppContext): boolean {
       allowedPath: (pathName) => !NOT_APP.test(pathName),
       setHeaders: (reply, filePath) => {
         reply.header('cache-control', cacheControlFor(path.relative(root, filePath)));
+        if (/\.html(\.(br|gz))?$/.test(filePath)) reply.header('content-security-policy', policy);
       },
     });
   });

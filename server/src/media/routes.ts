@@ -57,7 +57,6 @@ function sendSvg(
   entry: Cached,
   cacheControl = PICTURE_CACHE,
 ) {
-  allowAppOrigin(req, reply, req.server.ctx.config.appOrigins);
   reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('cache-control', cacheControl)
@@ -109,6 +108,7 @@ export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
         entry = cachedEntry(svg);
         qrCache.set(key, entry);
       }
+      allowAppOrigin(req, reply, ctx.config.appOrigins);
       return sendSvg(req, reply, entry);
     },
   );
@@ -127,6 +127,7 @@ export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
       entry = cachedEntry(svg);
       if (!fromAccount) cache.set(key, entry);
     }
+    allowAppOrigin(req, reply, ctx.config.appOrigins);
     return sendSvg(req, reply, entry, fromAccount ? ACCOUNT_PICTURE_CACHE : PICTURE_CACHE);
   });
 

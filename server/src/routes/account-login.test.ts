@@ -5,7 +5,9 @@ import { createHarness, freshDb, type Harness } from '../testing/harness.js';
 import { encodeToken } from '../auth/token.js';
 import { DEMO_APP_ID } from '../config.js';
 import { outboxOf } from '../auth/outbox.js';
-import { LOGIN_LIMITS } from '../auth/rate-limit.js';
+import { LOGIN_LIMITS, type BucketLimit } from '../auth/rate-limit.js';
+import { issueTicket } from '../db/account-queries.js';
+import type { FairApp } from '../app.js';
 
 // Codes, limits and accounts change under every case: a fresh database each time.
 let h: Harness;
@@ -156,6 +158,7 @@ describe('the e-mail login', () => {
   it('voids the earlier code when a new one is sent', async () => {
     const email = DEMO.buyer.email;
     const first = await codeFor(email);
+    h.clock.now += 60_000;
     const second = await codeFor(email);
     if (first !== second) expect((await check(email, first)).body.data).toBe('invalid');
     expect((await check(email, second)).body.data).toBe('success');
@@ -234,36 +237,155 @@ describe('the e-mail login', () => {
 });
 
 describe('rate limits', () => {
-  it('allows five codes an hour per address', async () => {
-    for (let i = 0; i < 5; i++) await codeFor(DEMO.buyer.email);
-    const r = await h.post('/v1/app/user/send_code', { email: DEMO.buyer.email });
-    // A refused send with its reason, which the app shows as it is.
-    expect(r.body).toEqual({
-      code: 200,
-      data: { status: 'fail', msg: expect.stringContaining('Too many codes') },
+  const send = (email: string) => h.post('/v1/app/user/send_code', { email });
+
+  it('slows repeated codes to one address down step by step, and a quiet day starts over', async () => {
+    const email = DEMO.buyer.email;
+    await codeFor(email);
+    // The wait after the nth code: 1, 2, 4... minutes, at most an hour.
+    for (const minutes of [1, 2, 4, 8, 16, 32, 60, 60]) {
+      const told = minutes === 1 ? 'a minute' : `${minutes} minutes`;
+      expect((await send(email)).body.data).toEqual({
+        status: 'fail',
+        msg: expect.stringContaining(`ask again in ${told}`),
+      });
+      h.clock.now += minutes * 60_000 - 1000;
+      expect((await send(email)).body.data.status, `${minutes} min`).toBe('fail');
+      // Other addresses are not held up.
+      await codeFor(`other-${minutes}@example.com`);
+      h.clock.now += 1000;
+      await codeFor(email);
+    }
+    expect(await outbox(email)).toHaveLength(9);
+    h.clock.now += 24 * 3600_000;
+    await codeFor(email);
+    h.clock.now += 60_000;
+    await codeFor(email);
+  });
+
+  it('keeps the five wrong tries per code across new codes', async () => {
+    const email = DEMO.buyer.email;
+    for (let round = 0; round < 3; round++) {
+      const code = await codeFor(email);
+      for (let i = 0; i < 5; i++) await check(email, wrongCode(code));
+      expect((await check(email, code)).body.data).toBe('invalid');
+      h.clock.now += 60 * 60_000;
+    }
+  });
+
+  it(
+    'lets 2,000 visitors behind one venue address log in within ten minutes',
+    async () => {
+      const main = h.db.prepare('SELECT id FROM ticket_exhibitions WHERE is_main = 1').get() as {
+        id: number;
+      };
+      const visitors = Array.from({ length: 2000 }, (_, i) => `visitor${i}@venue.example`);
+      for (const email of visitors)
+        issueTicket(
+          h.db,
+          main.id,
+          { accountId: null, email, firstName: 'V', lastName: 'Isitor', position: '', company: '' },
+          h.clock.now,
+        );
+      const start = h.clock.now;
+      for (const [i, email] of visitors.entries()) {
+        h.clock.now = start + i * 300;
+        const code = await codeFor(email);
+        // Every tenth visitor mistypes once.
+        if (i % 10 === 0) expect((await check(email, wrongCode(code))).body.data).toBe('invalid');
+        expect((await check(email, code)).body.data).toBe('success');
+        expect((await ticket(email)).body.data).toEqual({ result: true });
+        expect((await register(email)).body.data.type).toBe('buyer');
+      }
+      expect(h.clock.now - start).toBeLessThan(10 * 60_000);
+    },
+    120_000,
+  );
+
+  const machineSpeed: [string, BucketLimit, (i: number) => Promise<boolean>][] = [
+    [
+      'send codes',
+      LOGIN_LIMITS.sendPerClient,
+      async (i) => (await send(`target${i}@example.com`)).body.data.status === 'success',
+    ],
+    [
+      'check codes',
+      LOGIN_LIMITS.checkPerClient,
+      async (i) => (await check(`target${i}@example.com`, '1234')).status === 200,
+    ],
+  ];
+  it.each(machineSpeed)(
+    'stops one address that tries to %s at machine speed',
+    async (_what, limit, attempt) => {
+      let granted = 0;
+      for (let i = 0; i < limit.burst + 50; i++) if (await attempt(i)) granted++;
+      expect(granted).toBe(limit.burst);
+      // Then it gets the sustained rate only: ten seconds' worth, and not one more.
+      h.clock.now += 10_000;
+      granted = 0;
+      for (let i = 0; i < limit.perSecond * 10 + 5; i++) if (await attempt(limit.burst + i)) granted++;
+      expect(granted).toBe(limit.perSecond * 10);
+      // Another address is not held up.
+      const other = await h.app.inject({
+        method: 'POST',
+        url: '/v1/app/user/send_code',
+        payload: { app_id: DEMO_APP_ID, email: 'someone@example.com' },
+        remoteAddress: '198.51.100.4',
+      });
+      expect(other.json().data).toEqual({ status: 'success' });
+    },
+    60_000,
+  );
+});
+
+describe('behind a proxy', () => {
+  // The proxy connects from loopback and names the visitor in X-Forwarded-For.
+  const via = (app: FairApp, forwardedFor: string) => ({
+    check: async (email: string, number_code: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/v1/app/user/check_code',
+          payload: { app_id: DEMO_APP_ID, email, number_code },
+          headers: { 'x-forwarded-for': forwardedFor },
+        })
+      ).json().data,
+    ticket: async (email: string) =>
+      (
+        await app.inject({
+          url: `/v1/app/check_ticket?${new URLSearchParams({ app_id: DEMO_APP_ID, email })}`,
+          headers: { 'x-forwarded-for': forwardedFor },
+        })
+      ).json().data,
+  });
+
+  it.each([
+    ['counts the forwarded address with TRUST_PROXY naming the proxy', ['127.0.0.1'], false],
+    ['ignores the forwarded address without TRUST_PROXY', false, true],
+    ['ignores the forwarded address from a proxy it does not name', ['10.0.0.1'], true],
+  ] as const)('%s', async (_what, trustProxy, otherVisitorSeesIt) => {
+    const app = await buildApp({
+      db: freshDb(),
+      config: { publicBase: 'http://fair.test', trustProxy: trustProxy && [...trustProxy] },
     });
-    expect(await outbox(DEMO.buyer.email)).toHaveLength(5);
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM login_codes').get()).toEqual({ n: 5 });
-    // Other addresses are not held up, and the hour passes.
-    await codeFor(DEMO.vip.email);
-    h.clock.now += 3600_000;
-    await codeFor(DEMO.buyer.email);
-  });
-
-  it('limits the codes an hour per client address', async () => {
-    for (let i = 0; i < LOGIN_LIMITS.sendPerClient.max; i++)
-      await codeFor(`someone${i}@example.com`);
-    const r = await h.post('/v1/app/user/send_code', { email: 'one-more@example.com' });
-    expect(r.body.data).toEqual({ status: 'fail', msg: expect.stringContaining('Too many codes') });
-    expect(await outbox('one-more@example.com')).toEqual([]);
-  });
-
-  it('limits the code checks in ten minutes per client address', async () => {
-    for (let i = 0; i < LOGIN_LIMITS.checkPerClient.max; i++)
-      expect((await check(`guess${i}@example.com`, '1234')).body.data).toBe('invalid');
-    expect((await check(DEMO.buyer.email, '1234')).status).toBe(429);
-    h.clock.now += 10 * 60_000;
-    expect((await check(DEMO.buyer.email, '1234')).status).toBe(200);
+    try {
+      const email = DEMO.buyer.email;
+      await app.inject({
+        method: 'POST',
+        url: '/v1/app/user/send_code',
+        payload: { app_id: DEMO_APP_ID, email },
+      });
+      const code = /code is (\d{4})/.exec(outboxOf(app.ctx).to(email)[0]!.text)![1]!;
+      const visitor = via(app, '203.0.113.7');
+      expect(await visitor.check(email, code)).toBe('success');
+      expect(await visitor.ticket(email)).toEqual({ result: true });
+      // An accepted code belongs to the client that typed it.
+      expect(await via(app, '203.0.113.99').ticket(email)).toEqual({
+        result: otherVisitorSeesIt,
+      });
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -19,10 +19,11 @@ import {
   hasAcceptedCode,
   isEmailAddress,
   issueLoginCode,
+  sendWaitSeconds,
   useAcceptedCode,
   voidLoginCode,
 } from '../auth/login-codes.js';
-import { LOGIN_LIMITS, takeAttempt } from '../auth/rate-limit.js';
+import { LOGIN_LIMITS, takeToken } from '../auth/rate-limit.js';
 import { sendMail } from '../auth/mailer.js';
 import { createLoginSession } from '../auth/sessions.js';
 
@@ -35,6 +36,13 @@ function emailOf(input: { email: string }): string {
 }
 
 const NO_TICKET = 'A ticket for the fair is needed to log in';
+
+function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return `A code was sent a moment ago; please check your mailbox or ask again in ${
+    minutes === 1 ? 'a minute' : `${minutes} minutes`
+  }`;
+}
 
 /** The e-mail login: page texts, one-time codes, the ticket check and the login itself. */
 export function registerLoginRoutes(app: FairServer, ctx: AppContext) {
@@ -50,14 +58,10 @@ export function registerLoginRoutes(app: FairServer, ctx: AppContext) {
     const email = emailOf(req.body);
     const now = ctx.now();
     // Told as a refused send, so the app shows why instead of its generic error toast.
-    if (
-      !takeAttempt(db, LOGIN_LIMITS.sendPerClient, req.ip, now) ||
-      !takeAttempt(db, LOGIN_LIMITS.sendPerAddress, email, now)
-    )
-      return {
-        status: 'fail',
-        msg: 'Too many codes requested, please try again later',
-      };
+    const wait = sendWaitSeconds(db, email, now);
+    if (wait > 0) return { status: 'fail', msg: waitText(wait) };
+    if (!takeToken(db, LOGIN_LIMITS.sendPerClient, req.ip, now))
+      return { status: 'fail', msg: 'Too many codes requested, please try again later' };
     const { id, code } = issueLoginCode(db, secret, email, now);
     try {
       await sendMail(ctx, {
@@ -86,7 +90,7 @@ export function registerLoginRoutes(app: FairServer, ctx: AppContext) {
   route(app, 'POST /v1/app/user/check_code', { schema: { body: codeBody } }, (req) => {
     const email = emailOf(req.body);
     const now = ctx.now();
-    if (!takeAttempt(db, LOGIN_LIMITS.checkPerClient, req.ip, now)) throw refuse.tooMany();
+    if (!takeToken(db, LOGIN_LIMITS.checkPerClient, req.ip, now)) throw refuse.tooMany();
     const client = clientKey(req.ip);
     const result = checkLoginCode(db, secret, email, req.body.number_code, client, now);
     if (result !== 'accepted') return result;

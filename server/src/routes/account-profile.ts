@@ -6,8 +6,7 @@ import type { RecommendForm } from '../../../types/account.js';
 import type { RecommendSettings } from '../domain/content.js';
 import { refuse } from '../domain/errors.js';
 import { requireUser } from '../http/guards.js';
-import { decodeToken } from '../auth/token.js';
-import { revokeAccountSessions, sessionStands } from '../auth/sessions.js';
+import { revokeAccountSessions, revokeLoginSession } from '../auth/sessions.js';
 import { unixSeconds } from '../db/index.js';
 import {
   accountPage,
@@ -31,12 +30,9 @@ export function registerProfileRoutes(app: FairServer, ctx: AppContext) {
   // An expired token is told apart from no login, so the handler checks the login itself.
   route(app, 'GET /v1/app/mine_profile', { login: 'handler' }, (req) => {
     if (req.user) return { type: req.user.type, profile: profileOf(ctx, req.user.accountId) };
-    const token = req.headers.authorization?.trim();
-    if (!token) throw refuse.unauthorized();
+    if (!req.tokenProblem) throw refuse.unauthorized();
     // A standing session with an out-of-window stamp is a clock problem, not a lost login.
-    const parts = decodeToken(token);
-    if (parts && sessionStands(db, parts.sessionId, parts.uuid))
-      throw refuse.unauthorized('The token has expired; please check the device clock');
+    if (req.tokenProblem === 'clock') throw refuse.staleToken();
     return { type: 'error' };
   });
 
@@ -107,10 +103,14 @@ export function registerProfileRoutes(app: FairServer, ctx: AppContext) {
     if (!req.user && !db.prepare('SELECT 1 FROM push_clients WHERE cid = ?').get(req.body.cid))
       return 'finish';
     const user = requireUser(req, 'any');
-    db.prepare('DELETE FROM push_clients WHERE cid = ? AND account_id = ?').run(
-      req.body.cid,
-      user.accountId,
-    );
+    // Only logout unbinds a device, so its call ends the session it was made with.
+    db.transaction(() => {
+      db.prepare('DELETE FROM push_clients WHERE cid = ? AND account_id = ?').run(
+        req.body.cid,
+        user.accountId,
+      );
+      revokeLoginSession(db, user.sessionId, ctx.now());
+    })();
     return 'finish';
   });
 }

@@ -120,10 +120,29 @@ describe('home page', () => {
     }
   });
 
-  it('is the same for every user', async () => {
+  it('is the same for a user who holds no seats', async () => {
     const anonymous = await home();
     const r = await h.get('/v1/app/homepage', {}, h.tokenFor(DEMO.company.id));
     expect(r.body.data).toEqual(anonymous);
+  });
+
+  it('offers a full session in the strips to a visitor who holds a seat in it', async () => {
+    // Session 9 is fully booked and the demo visitor holds one of its seats.
+    const { start_time } = h.db
+      .prepare('SELECT start_time FROM programme_sessions WHERE id = 9')
+      .get() as { start_time: number };
+    const saved = h.clock.now;
+    h.clock.now = start_time * 1000 - 60_000;
+    try {
+      const cardIn = (c: any) => c.sections_v2.data.find((s: any) => s.id === 9);
+      expect(cardIn(await home()).bookable).toBe('false');
+      const asBuyer = await h.get('/v1/app/homepage', {}, h.tokenFor(DEMO.buyer.id));
+      expect(cardIn(asBuyer.body.data).bookable).toBe('true');
+      const asNewBuyer = await h.get('/v1/app/homepage', {}, h.tokenFor(DEMO.newBuyer.id));
+      expect(cardIn(asNewBuyer.body.data).bookable).toBe('false');
+    } finally {
+      h.clock.now = saved;
+    }
   });
 
   it('leads only to pages of the app, with their query', async () => {

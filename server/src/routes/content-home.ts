@@ -17,6 +17,7 @@ import { exhibitorCards, productCards } from '../db/directory-queries.js';
 import { sessionCards } from '../db/programme-queries.js';
 import { unixSeconds } from '../db/index.js';
 import { requireUser } from '../http/guards.js';
+import type { AuthUser } from '../auth/token.js';
 
 interface SectionRow {
   slot: 'sections_v2' | 'sections';
@@ -86,7 +87,7 @@ function newProducts(ctx: AppContext, limit: number): HomeProduct[] {
   ).map((p) => ({ id: p.id, image: p.image ?? '', title: p.title, subTitle: p.subTitle ?? '' }));
 }
 
-function sessions(ctx: AppContext, limit: number, kinds: string[] | null) {
+function sessions(ctx: AppContext, limit: number, kinds: string[] | null, viewer: AuthUser | null) {
   const now = unixSeconds(ctx.now());
   const found = kinds
     ? ids(
@@ -103,18 +104,21 @@ function sessions(ctx: AppContext, limit: number, kinds: string[] | null) {
         now,
         limit,
       );
-  // The home page is the same for everybody, so the cards are built for no viewer.
-  return sessionCards(ctx, found, null);
+  // Built for the viewer, so a full session they hold a seat in still offers its "Registered".
+  return sessionCards(ctx, found, viewer);
 }
 
 /** How each section source fills its rows; a source missing here leaves the section out. */
-const SOURCES: Record<string, (ctx: AppContext, row: SectionRow) => unknown> = {
+const SOURCES: Record<
+  string,
+  (ctx: AppContext, row: SectionRow, viewer: AuthUser | null) => unknown
+> = {
   static: (ctx, row) => absolutePictures(ctx, row.data ? JSON.parse(row.data) : undefined),
   topCategories: (ctx, row) => topCategories(ctx, row.row_limit),
   featuredExhibitors: (ctx, row) => featuredExhibitors(ctx, row.row_limit),
   newProducts: (ctx, row) => newProducts(ctx, row.row_limit),
-  upcomingSessions: (ctx, row) => sessions(ctx, row.row_limit, null),
-  upcomingTalks: (ctx, row) => sessions(ctx, row.row_limit, ['talk', 'forum']),
+  upcomingSessions: (ctx, row, viewer) => sessions(ctx, row.row_limit, null, viewer),
+  upcomingTalks: (ctx, row, viewer) => sessions(ctx, row.row_limit, ['talk', 'forum'], viewer),
 };
 
 /** Hand-made blocks store picture paths; the app needs addresses. */
@@ -133,10 +137,10 @@ function link(text: string | null): SectionLink | undefined {
   return text ? (JSON.parse(text) as SectionLink) : undefined;
 }
 
-function sectionOf(ctx: AppContext, row: SectionRow): HomeSection | null {
+function sectionOf(ctx: AppContext, row: SectionRow, viewer: AuthUser | null): HomeSection | null {
   const fill = SOURCES[row.source];
   if (!fill) return null;
-  const data = fill(ctx, row);
+  const data = fill(ctx, row, viewer);
   const base = {
     ...(row.title ? { title: row.title } : {}),
     ...(row.title_link ? { titleLink: link(row.title_link) } : {}),
@@ -162,8 +166,11 @@ function isEmpty(section: HomeSection): boolean {
   return section.data === undefined || (Array.isArray(section.data) && section.data.length === 0);
 }
 
-/** The home page's layout, filled with the fair's current exhibitors, products and sessions. */
-function buildHomeContent(ctx: AppContext): HomeContent {
+/**
+ * The home page's layout, filled with the fair's current exhibitors, products and sessions; only
+ * the session cards depend on who asks.
+ */
+function buildHomeContent(ctx: AppContext, viewer: AuthUser | null): HomeContent {
   const items = ctx.db
     .prepare(
       'SELECT slot, img, title, bg_img, click_target FROM content_home_items ORDER BY slot, sort, id',
@@ -195,7 +202,7 @@ function buildHomeContent(ctx: AppContext): HomeContent {
   if (navigationMenu.length) content.navigationMenu = navigationMenu;
   const sections: HomeSection[] = [];
   for (const row of rows) {
-    const section = sectionOf(ctx, row);
+    const section = sectionOf(ctx, row, viewer);
     if (!section) continue;
     // The strip on top keeps its heading even when nothing is on; a list section without rows
     // would only be a heading over nothing.
@@ -214,7 +221,7 @@ function unreadCount(ctx: AppContext, accountId: number): number {
 }
 
 export function registerContentHomeRoutes(app: FairServer, ctx: AppContext) {
-  route(app, 'GET /v1/app/homepage', {}, () => buildHomeContent(ctx));
+  route(app, 'GET /v1/app/homepage', {}, (req) => buildHomeContent(ctx, req.user));
   route(app, 'GET /v1/app/my_notice_number', {}, (req) =>
     unreadCount(ctx, requireUser(req).accountId),
   );

@@ -2,7 +2,7 @@ import type { FairServer } from '../http/route.js';
 import { Fields, Text } from '../http/input.js';
 import type { AppContext } from '../context.js';
 import { refuse } from '../domain/errors.js';
-import { resolveToken } from '../auth/token.js';
+import { resolveToken, tokenRules } from '../auth/token.js';
 
 const MAX_URL = 2000;
 
@@ -44,7 +44,7 @@ export function registerContentPortalRoutes(app: FairServer, ctx: AppContext) {
         ctx.db,
         req.query.token.replaceAll(' ', '+'),
         ctx.now(),
-        ctx.config.tokenWindowSeconds,
+        tokenRules(ctx.config),
       );
       if (!user) throw refuse.unauthorized('The login has expired, please open the page again');
       reply.header('cache-control', 'no-store');

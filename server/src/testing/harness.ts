@@ -3,7 +3,7 @@ import { buildApp, type FairApp } from '../app.js';
 import { openDatabase, type Db } from '../db/index.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { encodeToken } from '../auth/token.js';
-import { DEMO_APP_ID } from '../config.js';
+import { DEMO_APP_ID, type ServerConfig } from '../config.js';
 import { createLoginSession } from '../auth/sessions.js';
 
 let seededTemplate: Buffer | null = null;
@@ -39,13 +39,13 @@ export interface Reply {
   body: { code: number; data: any; msg?: string };
 }
 
-export async function createHarness(): Promise<Harness> {
+export async function createHarness(config: Partial<ServerConfig> = {}): Promise<Harness> {
   const db = freshDb();
   const clock = { now: Date.UTC(2027, 2, 10, 2, 0, 0) };
   const app = await buildApp({
     db,
     now: () => clock.now,
-    config: { publicBase: 'http://fair.test' },
+    config: { publicBase: 'http://fair.test', ...config },
   });
   const send = async (
     method: 'GET' | 'POST',

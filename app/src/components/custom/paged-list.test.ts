@@ -150,10 +150,10 @@ describe('the foot', () => {
     let answer: Reply = undefined;
     const { wrapper, list, asked } = mountList((page) => answer && { ...answer, page });
     await list.load();
-    const alert = wrapper.get('.list-bottom[role=alert]');
+    const alert = wrapper.get('[data-testid=load-failed][role=alert]');
     expect(alert.text()).toContain('Could not load');
     answer = { rows: rowsFrom(1, 2), page: 1, total: 2 };
-    await wrapper.get('button.list-bottom__retry').trigger('click');
+    await wrapper.get('[data-testid=load-failed] button').trigger('click');
     await flushPromises();
     expect(asked).toEqual([1, 1]);
     expect(drawn(wrapper)).toEqual([1, 2]);

@@ -8,15 +8,9 @@ import Collapse from '@/components/filter/collapse.vue';
 import ExhibtorCard from './exhibtor-card.vue';
 import Tags from './tags.vue';
 
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
-
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
   useFakeBackend();
 });
 

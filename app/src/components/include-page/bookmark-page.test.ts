@@ -1,21 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { decodeToken, refused, useFakeBackend, type Call } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import { hideTabBar } from '@/platform/pages';
 import { useCollectStore } from '@/stores/collect';
 import { useUserStore } from '@/stores/user';
 import BookmarkPage from './bookmark-page.vue';
-
-const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const COMPANIES = 'GET /v1/company/list';
 const PRODUCTS = 'GET /v1/product/list';
@@ -38,20 +28,18 @@ function answerAll() {
   backend.reply(SESSIONS, { code: 200, data: sessions });
 }
 
-async function show() {
-  for (const fn of hooks.show) await fn();
-  await flushPromises();
-}
+let page: MountedPage;
 
 async function open(navBar?: string) {
-  const wrapper = mount(BookmarkPage, { props: { navBar }, attachTo: document.body });
-  await show();
-  return wrapper;
+  page = await mountPage(BookmarkPage, {}, { props: { navBar }, attachTo: document.body });
+  return page.wrapper;
 }
 
-const tab = (w: ReturnType<typeof mount>, label: string) =>
+const show = () => page.show();
+
+const tab = (w: VueWrapper, label: string) =>
   w.findAll('[role=tab]').find((t) => t.text() === label)!;
-const titles = (w: ReturnType<typeof mount>) => w.findAll('h3').map((h) => h.text());
+const titles = (w: VueWrapper) => w.findAll('h3').map((h) => h.text());
 const listCalls = () => backend.calls.filter((c) => LISTS.includes(`${c.method} ${c.path}`));
 const query = ({ data }: Call) => {
   const { app_id: _appId, ...rest } = data;
@@ -62,8 +50,6 @@ beforeEach(() => {
   document.body.innerHTML = '';
   localStorage.clear();
   vi.clearAllMocks();
-  hooks.show.length = 0;
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 
@@ -150,9 +136,9 @@ describe('bookmarks page, logged in', () => {
     expect(titles(w)).toEqual(['Riviera Crafts']);
     await tab(w, 'Products').trigger('click');
     expect(titles(w)).toEqual([]);
-    expect(w.get('.list-bottom[role=alert]').text()).toContain('Could not load');
+    expect(w.get('[data-testid=load-failed][role=alert]').text()).toContain('Could not load');
     backend.reply(PRODUCTS, { code: 200, data: products });
-    await w.get('.list-bottom__retry').trigger('click');
+    await w.get('[data-testid=load-failed] button').trigger('click');
     await flushPromises();
     expect(titles(w)).toEqual(['Oak Chair']);
   });
@@ -160,17 +146,14 @@ describe('bookmarks page, logged in', () => {
   it('shows the indicator only while the current tab has nothing to show', async () => {
     answerAll();
     const release = backend.hold(COMPANIES);
-    const w = mount(BookmarkPage, { attachTo: document.body });
-    void show();
-    await flushPromises();
+    const w = await open();
     expect(w.text()).toContain('Loading...');
     release();
     await flushPromises();
     expect(titles(w)).toEqual(['Riviera Crafts']);
 
     const again = backend.hold(COMPANIES);
-    void show();
-    await flushPromises();
+    await show();
     expect(w.text()).not.toContain('Loading...');
     expect(titles(w)).toEqual(['Riviera Crafts']);
     again();

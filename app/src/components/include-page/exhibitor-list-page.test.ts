@@ -1,21 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Exhibitor } from '@contract/directory.js';
 import { setStorage } from '@/platform/storage';
 import { useMetaStore } from '@/stores/meta';
 import { useFakeBackend, type Call } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import ExhibitorListPage from './exhibitor-list-page.vue';
-
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 let backend: ReturnType<typeof useFakeBackend>;
 const LIST = 'GET /v1/company/list';
@@ -35,9 +25,7 @@ const served = (total: number) => (call: Call) => {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  hooks.show.length = 0;
   document.body.innerHTML = '';
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   backend.reply('GET /v1/company/filter', { code: 200, data: { country: 'Country' } });
   backend.reply(LIST, served(5));
@@ -47,12 +35,14 @@ function logIn() {
   setStorage('user', { uuid: 'u', session_id: 's', type: 'buyer' });
 }
 
+let page: MountedPage;
+
 async function open(): Promise<VueWrapper<InstanceType<typeof ExhibitorListPage>>> {
-  const wrapper = mount(ExhibitorListPage, { attachTo: document.body });
-  hooks.show.forEach((fn) => fn());
-  await flushPromises();
-  return wrapper;
+  page = await mountPage(ExhibitorListPage, {}, { attachTo: document.body });
+  return page.wrapper;
 }
+
+const show = () => page.show();
 
 async function scrollToEnd(wrapper: VueWrapper<InstanceType<typeof ExhibitorListPage>>) {
   wrapper.vm.reachBottom();
@@ -144,16 +134,14 @@ describe('tab "Selected"', () => {
       code: 200,
       data: { form: { fields: [{ value: ['4'] }] } },
     });
-    hooks.show.forEach((fn) => fn());
-    await flushPromises();
+    await show();
     expect(wrapper.find('[data-testid=list-prompt]').exists()).toBe(false);
     expect(backend.callsTo(LIST).at(-1)!.data).toMatchObject({ page: 1, recommend: '1' });
     expect(titles(wrapper)).toEqual(['Maker 1', 'Maker 2']);
 
     // Known preferences are no news: another show asks for nothing more.
     const asked = backend.callsTo(LIST).length;
-    hooks.show.forEach((fn) => fn());
-    await flushPromises();
+    await show();
     expect(backend.callsTo(LIST)).toHaveLength(asked);
   });
 
@@ -164,8 +152,7 @@ describe('tab "Selected"', () => {
     expect(tabLabels(wrapper)).toEqual(['Exhibitors']);
     expect(backend.callsTo('GET /v1/app/recommend_form')).toHaveLength(0);
     setStorage('p13nDisabled', '');
-    hooks.show.forEach((fn) => fn());
-    await flushPromises();
+    await show();
     expect(tabLabels(wrapper)).toEqual(['Exhibitors', 'Selected']);
   });
 
@@ -174,8 +161,7 @@ describe('tab "Selected"', () => {
     const wrapper = await open();
     await selectTab(wrapper, 'Selected');
     setStorage('p13nDisabled', 'true');
-    hooks.show.forEach((fn) => fn());
-    await flushPromises();
+    await show();
     expect(wrapper.get('[aria-selected=true]').text()).toBe('Exhibitors');
     expect(backend.callsTo(LIST).at(-1)!.data).not.toHaveProperty('recommend');
   });

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import type { Product } from '@contract/directory.js';
 import { refused, useFakeBackend } from '@/testing/backend';
 import DetailMoreProducts from './detail-more-products.vue';
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () => (await import('@/testing/platform-fakes')).fakePages());
 
 let backend: ReturnType<typeof useFakeBackend>;
 
@@ -39,7 +33,6 @@ const viewAll = (w: Awaited<ReturnType<typeof mountPreview>>) =>
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 

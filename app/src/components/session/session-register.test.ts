@@ -1,21 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { BookingReply, RegisteredAction } from '@contract/programme.js';
 import { decodeToken, refused, useFakeBackend } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import { useCollectStore } from '@/stores/collect';
 import { useUserStore } from '@/stores/user';
 import { runNavAction } from '@/flows/nav-actions';
 import SessionRegister from './session-register.vue';
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 vi.mock('@/flows/nav-actions', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/flows/nav-actions')>()),
   runNavAction: vi.fn(async () => undefined),
@@ -42,31 +34,30 @@ const success: BookingReply = {
 const bookingPage = 'https://tickets.example/guest-pass?code=abc';
 const webView = `navigateTo /pages/webview/webview?url=${encodeURIComponent(bookingPage)}`;
 
-let pinia: Pinia;
 let backend: ReturnType<typeof useFakeBackend>;
 
 function signIn() {
   useUserStore().userInfo = { uuid: 'u-1', session_id: 's-1', type: 'buyer' };
 }
 
-function mountButton(props: { book?: boolean; registered?: RegisteredAction } = {}) {
-  return mount(SessionRegister, {
-    props: { id: '12', book: true, registered: AGENDA, ...props },
-    global: { plugins: [pinia] },
-    attachTo: document.body,
-  });
+let page: MountedPage;
+
+async function mountButton(props: { book?: boolean; registered?: RegisteredAction } = {}) {
+  page = await mountPage(
+    SessionRegister,
+    {},
+    { props: { id: '12', book: true, registered: AGENDA, ...props }, attachTo: document.body },
+  );
+  return page.wrapper;
 }
 
-const button = (w: ReturnType<typeof mountButton>) => w.get('.session-register');
+const button = (w: VueWrapper) => w.get('.session-register');
 const dialog = () => document.body.querySelector<HTMLElement>('.oc-modal');
 const resultPopup = () => document.body.querySelector<HTMLElement>('[data-testid=booking-result]');
 const isShown = (el: HTMLElement | null) => !!el && el.style.display !== 'none';
-const showPage = async () => {
-  for (const fn of hooks.show) await fn();
-  await flushPromises();
-};
+const showPage = () => page.show();
 
-async function tapAndConfirm(w: ReturnType<typeof mountButton>) {
+async function tapAndConfirm(w: VueWrapper) {
   await button(w).trigger('click');
   await flushPromises();
   document.body.querySelector<HTMLButtonElement>('.oc-modal__confirm')!.click();
@@ -77,9 +68,6 @@ beforeEach(() => {
   document.body.innerHTML = '';
   localStorage.clear();
   vi.clearAllMocks();
-  hooks.show.length = 0;
-  pinia = createPinia();
-  setActivePinia(pinia);
   backend = useFakeBackend();
 });
 
@@ -91,28 +79,28 @@ describe('registration button', () => {
     ['booked, with somewhere to go', true, true, AGENDA, 'View My Agenda', false],
     ['booked, with nowhere to go', true, true, { text: 'Registered' }, 'Registered', true],
     ['booked, without a registered record', true, true, undefined, 'Registered', true],
-  ])('%s: "%s"', (_state, book, booked, registered, label, disabled) => {
+  ])('%s: "%s"', async (_state, book, booked, registered, label, disabled) => {
     if (booked) useCollectStore().bookedSessions = [12];
-    const w = mountButton({ book, registered });
+    const w = await mountButton({ book, registered });
     expect(button(w).text()).toBe(label);
     expect(button(w).attributes('aria-disabled')).toBe(disabled ? 'true' : undefined);
   });
 
-  it('compares the booked ids with the session id read as a number', () => {
+  it('compares the booked ids with the session id read as a number', async () => {
     useCollectStore().bookedSessions = ['12'];
-    expect(button(mountButton()).text()).toBe('Register Now');
+    expect(button(await mountButton()).text()).toBe('Register Now');
   });
 
   it('runs the registered action when booked, without asking to register', async () => {
     useCollectStore().bookedSessions = [12];
-    const w = mountButton();
+    const w = await mountButton();
     await button(w).trigger('click');
     expect(runNavAction).toHaveBeenCalledWith(AGENDA.clickTarget);
     expect(isShown(dialog())).toBe(false);
   });
 
   it('sends a visitor who is not logged in to the login page instead of the dialog', async () => {
-    const w = mountButton();
+    const w = await mountButton();
     await button(w).trigger('click');
     await flushPromises();
     expect(backend.log).toEqual(['navigateTo /pages/login/login']);
@@ -121,7 +109,7 @@ describe('registration button', () => {
 
   it('asks first and books nothing when cancelled', async () => {
     signIn();
-    const w = mountButton();
+    const w = await mountButton();
     await button(w).trigger('click');
     await flushPromises();
     expect(dialog()!.textContent).toContain('Register');
@@ -138,7 +126,7 @@ describe('booking', () => {
     backend.reply(BOOK, { code: 200, data: success });
     backend.reply(BOOKED, { code: 200, data: { session_id: [3, 12] } });
     const release = backend.hold(BOOKED);
-    const w = mountButton({ registered: { text: 'Registered' } });
+    const w = await mountButton({ registered: { text: 'Registered' } });
     await tapAndConfirm(w);
     // The popup waits for the booked list, so the button behind it is already up to date.
     expect(isShown(resultPopup())).toBe(false);
@@ -174,7 +162,7 @@ describe('booking', () => {
   it('opens the booking page, books once more on return, and stops when again sent there', async () => {
     signIn();
     backend.reply(BOOK, { code: 200, data: { status: 'pending', message: '', url: bookingPage } });
-    const w = mountButton();
+    const w = await mountButton();
     await tapAndConfirm(w);
     expect(backend.log).toEqual(['showLoading', BOOK, webView, 'hideLoading']);
 
@@ -195,7 +183,7 @@ describe('booking', () => {
       code: 200,
       data: { session_id: replies.length ? [] : [12] },
     }));
-    const w = mountButton();
+    const w = await mountButton();
     await tapAndConfirm(w);
     await showPage();
     expect(button(w).text()).toBe('View My Agenda');
@@ -208,7 +196,7 @@ describe('booking', () => {
   ])('shows nothing further when the booking is %s', async (_what, reply) => {
     signIn();
     backend.reply(BOOK, reply);
-    const w = mountButton();
+    const w = await mountButton();
     await tapAndConfirm(w);
     expect(backend.log).toEqual(['showLoading', BOOK, 'hideLoading']);
     expect(isShown(resultPopup())).toBe(false);
@@ -222,7 +210,7 @@ describe('booking', () => {
     backend.reply(BOOK, () => {
       throw Object.assign(new Error('offline'), { kind: 'network' });
     });
-    const w = mountButton();
+    const w = await mountButton();
     await tapAndConfirm(w);
     expect(backend.log).toEqual(['showLoading', BOOK, 'hideLoading']);
     backend.reply(BOOK, { code: 200, data: success });
@@ -234,7 +222,7 @@ describe('booking', () => {
     signIn();
     const release = backend.hold(BOOK);
     backend.reply(BOOK, { code: 200, data: success });
-    const w = mountButton();
+    const w = await mountButton();
     await tapAndConfirm(w);
     await button(w).trigger('click');
     await flushPromises();

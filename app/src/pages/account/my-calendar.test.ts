@@ -1,23 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Agenda, AgendaEntry } from '@contract/programme.js';
 import { decodeToken, refused, useFakeBackend, type Reply } from '@/testing/backend';
 import { useUserStore } from '@/stores/user';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import MyCalendar from './my-calendar.vue';
-
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => unknown)[],
-  show: [] as (() => unknown)[],
-}));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const CALENDAR = 'GET /v1/app/my_calendar';
 
@@ -54,26 +41,21 @@ const agenda = (): Agenda => ({
 });
 
 let backend: ReturnType<typeof useFakeBackend>;
+let page: MountedPage;
 
 async function open(reply: Reply<typeof CALENDAR> = { code: 200, data: agenda() }) {
   backend.reply(CALENDAR, reply);
-  const wrapper = mount(MyCalendar, { attachTo: document.body });
-  for (const fn of hooks.load) await fn({});
-  for (const fn of hooks.show) await fn();
-  await flushPromises();
-  return wrapper;
+  page = await mountPage(MyCalendar, {}, { attachTo: document.body });
+  return page.wrapper;
 }
 
-const cards = (w: ReturnType<typeof mount>) => w.findAll('[data-testid=agenda-card]');
-const emptyBlock = (w: ReturnType<typeof mount>) => w.find('.list-bottom');
+const cards = (w: VueWrapper) => w.findAll('[data-testid=agenda-card]');
+const emptyBlock = (w: VueWrapper) => w.find('.list-bottom');
 
 beforeEach(() => {
   document.body.innerHTML = '';
   localStorage.clear();
   vi.clearAllMocks();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   useUserStore().userInfo = { uuid: 'u-1', session_id: 's-1', type: 'buyer' };
 });
@@ -146,8 +128,7 @@ describe('agenda', () => {
 
   it('reads the agenda once per opening, not on every show', async () => {
     await open();
-    for (const fn of hooks.show) await fn();
-    await flushPromises();
+    await page.show();
     expect(backend.callsTo(CALENDAR)).toHaveLength(1);
   });
 

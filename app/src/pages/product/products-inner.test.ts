@@ -1,24 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useFakeBackend, type Call } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import ProductsInnerPage from './products-inner.vue';
-
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => unknown)[],
-  bottom: [] as (() => unknown)[],
-}));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const LIST = 'GET /v1/product/list';
 let backend: ReturnType<typeof useFakeBackend>;
+let page: MountedPage;
 
 const pages = (perPage: number, total: number) => (call: Call) => ({
   code: 200,
@@ -33,28 +21,20 @@ const pages = (perPage: number, total: number) => (call: Call) => ({
 });
 
 async function open() {
-  const wrapper = mount(ProductsInnerPage);
-  await Promise.all(hooks.load.map((fn) => fn({ id: '42' })));
-  await flushPromises();
-  return wrapper;
+  page = await mountPage(ProductsInnerPage, { id: '42' });
+  return page.wrapper;
 }
 
-async function scrollToBottom() {
-  hooks.bottom.forEach((fn) => fn());
-  await flushPromises();
-}
+const scrollToBottom = () => page.reachBottom();
 
-const bottom = (w: Awaited<ReturnType<typeof open>>) => {
+const bottom = (w: VueWrapper) => {
   const found = w.find('.list-bottom');
   return found.exists() ? found.text() : '';
 };
 
 beforeEach(() => {
-  hooks.load.length = 0;
-  hooks.bottom.length = 0;
   vi.clearAllMocks();
   localStorage.setItem('user', JSON.stringify({ uuid: 'u', session_id: 's', type: 'buyer' }));
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 

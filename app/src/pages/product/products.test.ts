@@ -1,26 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Product } from '@contract/directory.js';
 import { useFakeBackend, type Call } from '@/testing/backend';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import ProductsPage from './products.vue';
-
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => unknown)[],
-  show: [] as (() => unknown)[],
-  bottom: [] as (() => unknown)[],
-}));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const LIST = 'GET /v1/product/list';
 let backend: ReturnType<typeof useFakeBackend>;
+let page: MountedPage;
 
 const product = (id: number): Product => ({ id, title: `Product ${id}`, beforeTitle: 'Maker' });
 
@@ -41,37 +28,27 @@ function logIn(type = 'buyer') {
 }
 
 async function open(query: Record<string, string> = {}) {
-  const wrapper = mount(ProductsPage);
-  await Promise.all(hooks.load.map((fn) => fn(query)));
-  await flushPromises();
-  await Promise.all(hooks.show.map((fn) => fn()));
-  await flushPromises();
-  return wrapper;
+  page = await mountPage(ProductsPage, query);
+  return page.wrapper;
 }
 
-async function scrollToBottom() {
-  hooks.bottom.forEach((fn) => fn());
-  await flushPromises();
-}
+const show = () => page.show();
+const scrollToBottom = () => page.reachBottom();
 
 const listCalls = () => backend.callsTo(LIST).map((c) => c.data);
-const titles = (w: Awaited<ReturnType<typeof open>>) =>
+const titles = (w: VueWrapper) =>
   w.findAll('.product-card__title').map((t) => t.text());
 /** The end text under the list, '' when none is drawn. */
-const bottom = (w: Awaited<ReturnType<typeof open>>) => {
+const bottom = (w: VueWrapper) => {
   const found = w.find('.list-bottom');
   return found.exists() ? found.text() : '';
 };
-const tab = (w: Awaited<ReturnType<typeof open>>, name: string) =>
+const tab = (w: VueWrapper, name: string) =>
   w.findAll('[role=tab]').find((t) => t.text() === name)!;
 
 beforeEach(() => {
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.bottom.length = 0;
   localStorage.clear();
   vi.clearAllMocks();
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   backend.reply('GET /v1/product/filter', { code: 200, data: { category: 'Category' } });
   backend.reply('GET /v1/product/filter_options', {
@@ -187,8 +164,7 @@ describe('product directory: the personalised tab', () => {
     const wrapper = await open();
     expect(wrapper.findAll('[role=tab]').map((t) => t.text())).toEqual(['Products', 'Selected']);
     localStorage.setItem('p13nDisabled', JSON.stringify('true'));
-    await Promise.all(hooks.show.map((fn) => fn()));
-    await flushPromises();
+    await show();
     expect(wrapper.findAll('[role=tab]').map((t) => t.text())).toEqual(['Products']);
   });
 
@@ -208,8 +184,7 @@ describe('product directory: the personalised tab', () => {
       data: { form: { fields: [{ value: ['100'] }] } },
     });
     backend.reply(LIST, pageReply(2, 2));
-    await Promise.all(hooks.show.map((fn) => fn()));
-    await flushPromises();
+    await show();
     expect(listCalls().slice(before)).toEqual([
       expect.objectContaining({ recommend: '1', page: 1 }),
     ]);

@@ -26,6 +26,11 @@ const hits = (call: Call) => ({
   data: { rows: [{ id: 1, title: `Hit for ${call.data.searchKey}` }], page: 1, total: 1 },
 });
 const noHits = { code: 200, data: { rows: [], page: 1, total: 0 } };
+const oneDay = {
+  data: { day: '12', month: 'March', monthAbbr: 'Mar' },
+  filterTimeStamp: 1,
+  rows: [{ id: 5, title: 'Oak Talk', iconAttrs: [], datetime: '10:00', bookable: 'false' }],
+};
 
 async function open(query: Record<string, string> = {}) {
   const wrapper = mount(SearchPage, { attachTo: document.body });
@@ -178,6 +183,30 @@ describe('search', () => {
     expect(bottom(wrapper)).toBe('No Exhibitor Found');
     expect(searchCalls()).toHaveLength(1);
   });
+
+  // After a search without hits, the next kind's search speaks for that kind once it answers.
+  it.each([
+    ['company', 1, 'product', 'No Product Found'],
+    ['product', 2, 'session', 'No Session Found'],
+    ['session', 0, 'company', 'No Exhibitor Found'],
+    ['company', 2, 'session', ''],
+  ] as const)(
+    'after nothing in %s, choosing kind %i and searching shows what %s found: "%s"',
+    async (first, index, next, text) => {
+      backend.reply(PATHS.session, { code: 200, data: text ? [] : [oneDay] });
+      for (const kind of [first, next])
+        if (kind !== 'session' && (text || kind === first)) backend.reply(PATHS[kind], noHits);
+      const wrapper = await open({ type: first });
+      await type(wrapper, 'zz', 1000);
+      await pickKind(wrapper, index);
+      const release = backend.hold(PATHS[next]);
+      await type(wrapper, 'zz', 1000);
+      expect(bottom(wrapper)).not.toMatch(/Found/);
+      release();
+      await flushPromises();
+      expect(bottom(wrapper)).toBe(text);
+    },
+  );
 
   it('drops the hits of a kind that is no longer chosen', async () => {
     const wrapper = await open();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAddress, parseAddress } from './url';
+import { formatAddress, parseAddress, takeOptions } from './url';
 
 describe('page addresses', () => {
   it.each([
@@ -27,5 +27,19 @@ describe('page addresses', () => {
     expect(written).not.toMatch(/[ #]/);
     expect(parseAddress(`/${written}`)).toEqual({ path: 'pages/a/a', options });
     expect(formatAddress('pages/a/a', {})).toBe('pages/a/a');
+  });
+});
+
+describe('taking options out of an address', () => {
+  it.each([
+    ['pages/a/a?id=3&uuid=u&x=a%20b', { address: 'pages/a/a?id=3&x=a%20b', taken: { uuid: 'u' } }],
+    [
+      'pages/a/a?uuid=u%40x&user_type=',
+      { address: 'pages/a/a', taken: { uuid: 'u@x', user_type: '' } },
+    ],
+    // Nothing to take: the address stays exactly as written.
+    ['pages/a/a?x=a+b&y=%7e', { address: 'pages/a/a?x=a+b&y=%7e', taken: {} }],
+  ])('%s', (address, expected) => {
+    expect(takeOptions(address, ['uuid', 'user_type'])).toEqual(expected);
   });
 });

@@ -38,3 +38,18 @@ export function formatAddress(path: string, options: Record<string, string>): st
     .join('&');
   return query ? `${path}?${query}` : path;
 }
+
+/** Takes the named keys out of an address's query: the address without them, and their values. */
+export function takeOptions(
+  address: string,
+  keys: readonly string[],
+): { address: string; taken: Record<string, string> } {
+  const { path, options } = parseAddress(address);
+  const taken: Record<string, string> = {};
+  for (const key of keys) {
+    if (!(key in options)) continue;
+    taken[key] = options[key]!;
+    delete options[key];
+  }
+  return { address: Object.keys(taken).length ? formatAddress(path, options) : address, taken };
+}
