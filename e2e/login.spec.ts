@@ -1,13 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backEnd, expect, recordToasts, test } from './fixtures.js';
-import {
-  HOME,
-  backArrow,
-  expectHomeShown,
-  expectRoute,
-  homePage,
-  shownRoute,
-} from './support/app.js';
+import { HOME, backArrow, expectHomeShown, expectRoute, homePage } from './support/app.js';
 import {
   asUser,
   mailCount,
@@ -222,11 +215,8 @@ test.describe('login', () => {
     expect(page.url()).not.toContain('uuid');
 
     // The home page keeps no copy of it either: back from a page opened over it, the address is clean.
-    // The silent login's indicator blocks taps until it is done.
-    await expect(async () => {
-      await homePage(page).getByTestId('home-tickets').tap();
-      expect(await shownRoute(page)).not.toBe(HOME);
-    }).toPass();
+    await homePage(page).getByRole('button', { name: 'Search', exact: true }).tap();
+    await expectRoute(page, '/pages/search/search');
     await backArrow(page).tap();
     await expectRoute(page, HOME);
     expect(page.url()).not.toContain(record.session_id);

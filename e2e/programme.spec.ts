@@ -110,6 +110,30 @@ test.describe('programme', () => {
     await expect(shown).toHaveAttribute('aria-disabled', 'true');
   });
 
+  test('a buyer sees "Registered" on a full session they hold a seat in', async ({
+    page,
+    request,
+  }) => {
+    const record = await startLoggedIn(page, request, BUYER);
+    const booked: number[] = (await asUser(request, record, '/v1/app/book_sessions')).session_id;
+    const theirs = (
+      await asUser<{ rows: Session[] }[]>(request, record, '/v1/session/get/list', { page: '0' })
+    ).flatMap((day) => day.rows);
+    // Full: nobody else is offered a seat, yet the holder's card keeps its button.
+    const closed = new Set(
+      (await programme(request)).filter((s) => s.bookable !== 'true').map((s) => s.id),
+    );
+    const session = theirs.find(
+      (s) => s.bookable === 'true' && booked.includes(s.id) && closed.has(s.id),
+    );
+    if (!session) throw new Error('no full session the buyer holds a seat in');
+
+    await page.goto(`/#${SESSIONS}`);
+    const shown = card(page, session.title).getByRole('button', { name: 'Registered' });
+    await expect(shown).toBeVisible();
+    await expect(shown).toHaveAttribute('aria-disabled', 'true');
+  });
+
   test('a buyer registers for a session that needs the booking page first', async ({
     page,
     request,

@@ -6,6 +6,7 @@ import App from './App.vue';
 import { routes } from './routes';
 import { installRoutes } from '@/platform/pages';
 import { getPlatform } from '@/platform/device';
+import { watchLogin } from '@/flows/login-watch';
 // Vant's base first, so the tokens set after it win.
 import 'vant/es/style/base.css';
 import './assets/tokens.css';
@@ -13,6 +14,8 @@ import './assets/tokens.css';
 // Vant's own texts (Cancel, Confirm, Loading...) default to Chinese.
 Locale.use('en-US', enUS);
 installRoutes(routes);
+// Before any page can make a call with a token.
+watchLogin();
 /** The notices explain system permission prompts, which only the Android app has. */
 async function registerNotices(): Promise<void> {
   if (getPlatform() !== 'android') return;

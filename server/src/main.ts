@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './db/index.js';
 import { seedIfEmpty } from './seed/index.js';
 import { requestLogger } from './http/request-log.js';
 import { stopOnSignals } from './http/shutdown.js';
+import { sweepUploadsRegularly } from './media/uploads.js';
 
 const config = readConfig();
 let db: Db;
@@ -24,4 +25,5 @@ try {
 }
 app.log.info(`Ordiva Calvetra demo back end at ${config.publicBase} (data in ${config.dataDir})`);
 
+sweepUploadsRegularly(app.ctx, app.log);
 stopOnSignals(app, () => db.close());

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import {
   usePagedList,
@@ -331,5 +332,29 @@ describe('concurrent loads', () => {
       expect(list.rows.value).toEqual(whole ? [1] : []);
       expect(list.status.value).toBe('loading');
     }
+  });
+});
+
+describe('paged list: the connection coming back', () => {
+  const goLine = async (onLine: boolean) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    window.dispatchEvent(new Event(onLine ? 'online' : 'offline'));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it.each<[string, Answer[], number[]]>([
+    ['loads a failed list again', ['lost', pageOf(1, [1, 2], 2)], [1, 1]],
+    ['leaves a loaded list alone', [pageOf(1, [1, 2], 2)], [1]],
+  ])('%s', async (_name, answers, pages) => {
+    const scope = effectScope();
+    const { list, asked } = scope.run(() => scripted(answers))!;
+    await list.load();
+    await goLine(false);
+    await goLine(true);
+    expect(asked).toEqual(pages);
+    expect(list.rows.value).toEqual([1, 2]);
+    expect(list.status.value).toBe('done');
+    scope.stop();
+    vi.restoreAllMocks();
   });
 });

@@ -52,6 +52,10 @@ export interface PagedListState<Row, Reply = unknown> {
   clear: (options?: { keepEndText?: boolean }) => void;
 }
 
+function isRow(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 const rowsField = <Row>(reply: unknown): Row[] | undefined => (reply as { rows?: Row[] }).rows;
 
 export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
@@ -74,21 +78,27 @@ export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
   const page = ref(1);
   const reply = shallowRef<Reply>();
   let failedMode: LoadMode = 'set';
+  /** Rows of the replies so far that were not records. */
+  let dropped = 0;
 
   // Each "set" load starts a new generation; a reply of an older one is dropped whole, so the
   // list always ends with the rows of the latest load.
   let generation = 0;
 
   function apply(got: Reply, mode: LoadMode): void {
-    const fresh = rowsOf(got);
-    const list = Array.isArray(fresh) ? fresh : [];
+    const fresh: unknown = rowsOf(got);
+    const sent: unknown[] = Array.isArray(fresh) ? fresh : [];
+    // A malformed row is left out, not the list; it still counts towards the reply's total.
+    const list = sent.filter(isRow) as Row[];
+    if (mode === 'set') dropped = 0;
+    dropped += sent.length - list.length;
     rows.value = mode === 'set' ? list : [...rows.value, ...list];
     reply.value = got;
     const facts = got as PageFacts;
     if (!whole) page.value = Number(facts.page) + 1;
     status.value = 'done';
     if (!hasEnd()) return;
-    if (!whole && rows.value.length === facts.total) endText.value = 'No More';
+    if (!whole && rows.value.length + dropped === facts.total) endText.value = 'No More';
     // Checked after the end: an empty result shows its no-data text, not "No More".
     if (rows.value.length === 0) {
       const key = typeof noData === 'function' ? noData() : noData;

@@ -14,8 +14,19 @@ let loading: LoadingToast | undefined;
  */
 const liveRegion = (role: 'alert' | 'status') => ({ role }) as Record<string, string>;
 
+/** The messages on screen: one asked for again meanwhile (a burst of failed calls) is not stacked. */
+const onScreen = new Set<string>();
+
 export function showToast(message: string, type: 'text' | 'success' | 'fail', duration: number) {
-  vantToast({ message, type, duration, ...liveRegion(type === 'fail' ? 'alert' : 'status') });
+  if (onScreen.has(message)) return;
+  onScreen.add(message);
+  vantToast({
+    message,
+    type,
+    duration,
+    onClose: () => onScreen.delete(message),
+    ...liveRegion(type === 'fail' ? 'alert' : 'status'),
+  });
 }
 
 export function showLoading(message: string, forbidClick: boolean): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showActionSheet, showModal } from './ui';
+import { showActionSheet, showModal, showToast } from './ui';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 // The sheets are loaded on first use: wait until the one asked for is drawn.
@@ -7,7 +7,7 @@ const drawn = (selector: string) =>
   vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
 
 // The first load of the sheets' module can take a while on a busy test machine.
-beforeAll(() => import('./ui-sheets'), 20000);
+beforeAll(() => Promise.all([import('./ui-sheets'), import('./ui-toast')]), 20000);
 
 describe('showActionSheet', () => {
   let before = new Set<Element>();
@@ -58,5 +58,24 @@ describe('showModal', () => {
     expect(confirm.textContent).toContain('OK');
     confirm.click();
     await expect(result).resolves.toEqual({ confirm: true, cancel: false });
+  });
+});
+
+describe('showToast', () => {
+  // Toasts still showing: a closed one may stay in the tree, hidden, until its fade ends.
+  const showing = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+      (el) => el.style.display !== 'none' && el.textContent?.includes(text),
+    ).length;
+
+  it('does not stack a message over itself while it is on screen, and shows it again after', async () => {
+    showToast({ title: 'Network error', duration: 100 });
+    showToast({ title: 'Network error', duration: 100 });
+    showToast({ title: 'Saved', duration: 100 });
+    await vi.waitFor(() => expect(showing('Saved')).toBe(1));
+    expect(showing('Network error')).toBe(1);
+    await vi.waitFor(() => expect(showing('Network error')).toBe(0));
+    showToast({ title: 'Network error', duration: 100 });
+    await vi.waitFor(() => expect(showing('Network error')).toBe(1));
   });
 });

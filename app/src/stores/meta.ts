@@ -39,6 +39,11 @@ export function mergeTexts(defaults: GlobalFields, reply: unknown): GlobalFields
   return result as GlobalFields;
 }
 
+/** The tab bar's usable entries: a malformed one is dropped, not the whole bar. */
+function entriesOf(rows: readonly unknown[]): TabBarEntry[] {
+  return rows.filter(isRecord) as unknown as TabBarEntry[];
+}
+
 export const useMetaStore = defineStore('meta', () => {
   const session = useSessionStore();
   /** Device clock minus server clock, in ms: the session store's, writable here as before. */
@@ -53,15 +58,46 @@ export const useMetaStore = defineStore('meta', () => {
   /** Parameters for the tab page opened next; a tab switch cannot carry a query. */
   const tabParams = ref<unknown>(undefined);
 
+  /** Whether the server's clock has been read since the app started. */
+  let clockRead = false;
+  /** Counts the texts replies taken in, so a load can tell one arrived meanwhile. */
+  let textsLoads = 0;
+  let textsOnTheirWay: Promise<void> | undefined;
+
+  /** Loads the texts and the server's clock; callers meanwhile share the one request. */
+  function loadTexts(): Promise<void> {
+    textsOnTheirWay ??= (async () => {
+      try {
+        const reply = await getGlobalFieldsText();
+        if (!reply) return;
+        globalFields.value = mergeTexts(defaultCatalogue, reply);
+        // A string or missing time would give NaN, which is as good as no time at all.
+        session.syncClock(Number(reply.current_time));
+        clockRead = true;
+        textsLoads++;
+      } finally {
+        textsOnTheirWay = undefined;
+      }
+    })();
+    return textsOnTheirWay;
+  }
+
+  /**
+   * Settles once the server's clock has been read in this run, so a token is stamped with it;
+   * when it cannot be read, calls go on with the offset kept from before.
+   */
+  async function clockReady(): Promise<void> {
+    if (clockRead) return;
+    await loadTexts().catch(() => undefined);
+  }
+
   /** Loads the tab bar for the current user, then the texts and the server's clock. */
   async function initMeta(): Promise<void> {
+    const before = textsLoads;
     const rows = await getTabBar(session.createToken());
-    if (rows) tabBar.value = rows;
-    const reply = await getGlobalFieldsText();
-    if (!reply) return;
-    globalFields.value = mergeTexts(defaultCatalogue, reply);
-    // A string or missing time would give NaN, which is as good as no time at all.
-    session.syncClock(Number(reply.current_time));
+    if (rows) tabBar.value = entriesOf(rows);
+    // The tab bar's token may have waited for the clock, which brought the texts just now.
+    if (textsLoads === before) await loadTexts();
   }
 
   /** Keeps a value for the next tab page. */
@@ -83,5 +119,16 @@ export const useMetaStore = defineStore('meta', () => {
     return v === undefined || v === null ? '' : String(v);
   }
 
-  return { timeFix, tabBar, globalFields, tabParams, initMeta, setTabParams, getTabParams, text };
+  return {
+    timeFix,
+    tabBar,
+    globalFields,
+    tabParams,
+    initMeta,
+    loadTexts,
+    clockReady,
+    setTabParams,
+    getTabParams,
+    text,
+  };
 });

@@ -29,6 +29,31 @@ function base64(text: string): string {
   return btoa(binary);
 }
 
+function tokenOf(uuid: string, sessionId: string, serverMs: number): string {
+  const d = new Date(serverMs + EIGHT_HOURS_MS);
+  const stamp =
+    `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return base64(`${uuid}|${sessionId}|${stamp}`);
+}
+
+const STAMP = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The parts of a token this app made; undefined for anything else. */
+function tokenParts(token: string): { uuid: string; sessionId: string; stampMs: number } | undefined {
+  let text: string;
+  try {
+    text = new TextDecoder().decode(Uint8Array.from(atob(token), (c) => c.charCodeAt(0)));
+  } catch {
+    return undefined;
+  }
+  const [uuid, sessionId, stamp, ...rest] = text.split('|');
+  const m = STAMP.exec(stamp ?? '');
+  if (!uuid || !sessionId || !m || rest.length) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  return { uuid, sessionId, stampMs: Date.UTC(y, mo - 1, d, h, mi, s) - EIGHT_HOURS_MS };
+}
+
 function recordOf(value: unknown): LoginRecord {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as LoginRecord) : {};
 }
@@ -72,12 +97,42 @@ export const useSessionStore = defineStore('session', () => {
   function createToken(): string {
     const { uuid, session_id } = userInfo.value;
     if (!uuid || !session_id) return '';
-    const d = new Date(Date.now() + EIGHT_HOURS_MS - timeFix.value);
-    const stamp =
-      `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ` +
-      `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-    return base64(`${uuid}|${session_id}|${stamp}`);
+    return tokenOf(uuid, session_id, serverNow());
   }
 
-  return { userInfo, timeFix, userType, keepLogin, forgetLogin, syncClock, createToken };
+  /** Whether a token was made for the current login (not for one that has since ended). */
+  function ownsToken(token: string): boolean {
+    const parts = tokenParts(token);
+    const { uuid, session_id } = userInfo.value;
+    return !!parts && !!uuid && parts.uuid === uuid && parts.sessionId === session_id;
+  }
+
+  /** The same login's token stamped now, with the offset as it is now. */
+  function restamp(token: string): string {
+    const parts = tokenParts(token);
+    return parts ? tokenOf(parts.uuid, parts.sessionId, serverNow()) : token;
+  }
+
+  /** How far a token's stamp is from the server's time now, in ms (Infinity if unreadable). */
+  function stampError(token: string): number {
+    const parts = tokenParts(token);
+    return parts ? Math.abs(parts.stampMs - serverNow()) : Infinity;
+  }
+
+  function serverNow(): number {
+    return Date.now() - timeFix.value;
+  }
+
+  return {
+    userInfo,
+    timeFix,
+    userType,
+    keepLogin,
+    forgetLogin,
+    syncClock,
+    createToken,
+    ownsToken,
+    restamp,
+    stampError,
+  };
 });

@@ -4,7 +4,7 @@ import type { ProfileReply, RecommendField } from '@contract/account.js';
 import { HOME_PAGE, pageUrl } from '@contract/pages.js';
 import { getMineProfile, getRecommendForm, delCid, setCid } from '@/service/user';
 import { getStorage } from '@/platform/storage';
-import { hideLoading, showLoading } from '@/platform/ui';
+import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { navigateTo, reLaunch } from '@/platform/pages';
 import { defaultBack, openPage } from '@/utils/nav';
 import { runSingleFlight } from '@/utils/index';
@@ -13,6 +13,8 @@ import { useMetaStore } from '@/stores/meta';
 import { useSessionStore, type LoginRecord, type UserKind } from '@/stores/session';
 
 export type { LoginRecord, UserKind } from '@/stores/session';
+
+const LOGIN_ENDED = 'Your login has ended. Please log in again.';
 
 export const useUserStore = defineStore('user', () => {
   const session = useSessionStore();
@@ -42,7 +44,9 @@ export const useUserStore = defineStore('user', () => {
         session.keepLogin(record);
         await useCollectStore().handOverLocalCollects();
         const cid = getStorage<string>('cid');
-        if (cid) await setCid(cid, createToken());
+        // A login the back end refused meanwhile has no token left to bind with.
+        const token = createToken();
+        if (cid && token) await setCid(cid, token);
         await useCollectStore().initCollects();
         await useMetaStore().initMeta();
         if (!silent) {
@@ -66,18 +70,45 @@ export const useUserStore = defineStore('user', () => {
         const cid = getStorage<string>('cid');
         // Still the leaving user's token: the record is dropped only afterwards.
         if (cid) await delCid(cid, createToken());
-        session.forgetLogin();
-        profile.value = undefined;
-        const collect = useCollectStore();
-        collect.clearBooks();
-        collect.forgetServerCollects();
-        await collect.initCollects();
-        await useMetaStore().initMeta();
+        await dropLogin();
       } finally {
         hideLoading();
       }
       await reLaunch({ url: pageUrl('pages/user/user-center') });
     });
+  }
+
+  /** Forgets the login and what came with it, then reloads the other stores without it. */
+  async function dropLogin(): Promise<void> {
+    session.forgetLogin();
+    profile.value = undefined;
+    const collect = useCollectStore();
+    collect.clearBooks();
+    collect.forgetServerCollects();
+    await collect.initCollects();
+    await useMetaStore().initMeta();
+  }
+
+  let endingLogin: Promise<void> | undefined;
+
+  /**
+   * The back end no longer accepts the login: logs out once and says so once, however many
+   * calls were refused. Not a single-flight operation, as the login or logout it interrupts may
+   * be the one waiting for the refused call. No unbinding: the server has ended the session.
+   */
+  function endLostLogin(): Promise<void> {
+    endingLogin ??= (async () => {
+      try {
+        await dropLogin();
+        // Every open page may show the ended login's data; the user centre offers a new login.
+        await reLaunch({ url: pageUrl('pages/user/user-center') });
+      } finally {
+        endingLogin = undefined;
+        // After the reloads, or their loading would replace the message.
+        showToast({ title: LOGIN_ENDED, icon: 'none', duration: 4000 });
+      }
+    })();
+    return endingLogin;
   }
 
   /**
@@ -106,7 +137,17 @@ export const useUserStore = defineStore('user', () => {
     return profile.value;
   }
 
-  return { userInfo, profile, userType, createToken, userLogin, userLogout, userCheck, getProfile };
+  return {
+    userInfo,
+    profile,
+    userType,
+    createToken,
+    userLogin,
+    userLogout,
+    endLostLogin,
+    userCheck,
+    getProfile,
+  };
 });
 
 /** A new user has picked no categories yet: the first preference field holds nothing. */

@@ -22,17 +22,38 @@ function isSuccess(body: unknown): body is { code: 200; data: unknown } {
   return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 200;
 }
 
+function isLoginRefusal(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 401;
+}
+
 /**
- * Sends one call and yields the reply's `data`; a refused call shows the support toast and
- * yields undefined. Transport failures are not caught: they end the caller's operation.
+ * How the login side takes part in calls that carry a token. This layer knows no stores, so
+ * they register here at start.
  */
-export async function apiRequest<K extends EndpointKey>(
-  endpoint: K,
-  ...[params, token = '']: RequestArgs<K>
-): Promise<EndpointReply<K> | undefined> {
-  const { method, path } = endpointRoute(endpoint);
-  // app_id first; a request field of the same name takes its place.
-  const data: Record<string, unknown> = { app_id: config.appId, ...params };
+export interface TokenHooks {
+  /** Before a call with a token is sent: the token to send, stamped once the clock is known. */
+  beforeSend(token: string): Promise<string>;
+  /**
+   * A call with this token was refused as not logged in: answers a token to send the call once
+   * more with (only when `mayRetry`), or undefined when the login is gone. Either way the hook
+   * has said what needs saying, so the call shows no toast of its own.
+   */
+  refused(token: string, mayRetry: boolean): Promise<string | undefined>;
+}
+
+let tokenHooks: TokenHooks | undefined;
+
+/** Registers the login side's hooks; undefined removes them. */
+export function setTokenHooks(hooks: TokenHooks | undefined): void {
+  tokenHooks = hooks;
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown>,
+  token: string,
+): Promise<unknown> {
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded';
   if (token) headers.Authorization = token;
@@ -43,7 +64,33 @@ export async function apiRequest<K extends EndpointKey>(
     headers,
     timeout: config.requestTimeoutMs,
   });
-  const body = res.data;
+  return res.data;
+}
+
+/**
+ * Sends one call and yields the reply's `data`; a refused call shows the support toast and
+ * yields undefined. A call with a token refused as not logged in goes to the login side instead
+ * (see TokenHooks). Transport failures are not caught: they end the caller's operation.
+ */
+export async function apiRequest<K extends EndpointKey>(
+  endpoint: K,
+  ...[params, token = '']: RequestArgs<K>
+): Promise<EndpointReply<K> | undefined> {
+  const { method, path } = endpointRoute(endpoint);
+  // app_id first; a request field of the same name takes its place.
+  const data: Record<string, unknown> = { app_id: config.appId, ...params };
+  const hooks = token ? tokenHooks : undefined;
+  const sent = hooks ? await hooks.beforeSend(token) : token;
+  let body = await send(method, path, data, sent);
+  if (hooks && isLoginRefusal(body)) {
+    const retry = await hooks.refused(sent, true);
+    if (retry === undefined) return undefined;
+    body = await send(method, path, data, retry);
+    if (isLoginRefusal(body)) {
+      await hooks.refused(retry, false);
+      return undefined;
+    }
+  }
   // The envelope is trusted to carry the endpoint's reply: the contract is shared with the back end.
   if (isSuccess(body)) return body.data === null ? undefined : (body.data as EndpointReply<K>);
   showToast({ title: `Error, please contact ${config.supportEmail}.`, icon: 'none' });

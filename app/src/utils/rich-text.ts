@@ -34,10 +34,13 @@ export function purifyHtml(purify: Purifier, html: string): string {
   }
 }
 
-/** A fragment and what a working purifier makes of it. */
+/**
+ * A fragment and what a working purifier makes of it. No event handler in it: parsing one, even
+ * in an inert document, is reported as a violation of the app's content security policy.
+ */
 export const SANITIZER_PROBE = {
-  html: '<p>a</p><img src="x" onerror="y()"><script>z()</script>',
-  clean: '<p>a</p><img src="x">',
+  html: '<p>a</p><a href="javascript:y()">b</a><script>z()</script>',
+  clean: '<p>a</p><a>b</a>',
 } as const;
 
 let purifierTrusted: boolean | undefined;

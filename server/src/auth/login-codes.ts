@@ -48,7 +48,9 @@ function hashCode(secret: string, salt: string, email: string, code: string): Bu
 export function sendWaitSeconds(db: Db, email: string, nowMs: number): number {
   const now = unixSeconds(nowMs);
   const { n, latest } = db
-    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM login_codes WHERE email = ? AND created_at > ?')
+    .prepare(
+      'SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM login_codes WHERE email = ? AND created_at > ?',
+    )
     .get(email, now - SEND_STREAK_SECONDS) as { n: number; latest: number | null };
   if (!n || latest === null) return 0;
   const wait = Math.min(MAX_SEND_WAIT_SECONDS, FIRST_SEND_WAIT_SECONDS * 2 ** (n - 1));

@@ -84,7 +84,9 @@ export function takeToken(db: Db, limit: BucketLimit, subject: string, nowMs: nu
       .get(limit.bucket, key) as { tokens: number; updated_ms: number } | undefined;
     // A clock set back refills nothing rather than draining the bucket.
     const elapsed = row ? Math.max(0, nowMs - row.updated_ms) / 1000 : 0;
-    const tokens = row ? Math.min(limit.burst, row.tokens + elapsed * limit.perSecond) : limit.burst;
+    const tokens = row
+      ? Math.min(limit.burst, row.tokens + elapsed * limit.perSecond)
+      : limit.burst;
     if (tokens < 1) return false;
     db.prepare(
       `INSERT INTO rate_buckets (bucket, subject, tokens, updated_ms) VALUES (?, ?, ?, ?)

@@ -62,34 +62,40 @@ describe('ending sessions', () => {
     [1, 0.9, 200],
     [1, 1.1, 401],
     [90, 60, 200],
-  ])('with SESSION_IDLE_DAYS=%i, a session unused %f days answers %i', async (days, idle, status) => {
-    const app = await buildApp({
-      db: freshDb(),
-      now: () => h.clock.now,
-      config: { sessionIdleDays: days },
-    });
-    try {
-      const login = await app.inject({
-        method: 'POST',
-        url: '/dev/login',
-        payload: { email: DEMO.buyer.email },
+  ])(
+    'with SESSION_IDLE_DAYS=%i, a session unused %f days answers %i',
+    async (days, idle, status) => {
+      const app = await buildApp({
+        db: freshDb(),
+        now: () => h.clock.now,
+        config: { sessionIdleDays: days },
       });
-      const { uuid, session_id } = login.json().data;
-      h.clock.now += idle * DAY;
-      const res = await app.inject({
-        url: `/v1/app/my_tickets_muti?app_id=${DEMO_APP_ID}`,
-        headers: { authorization: encodeToken(uuid, session_id, h.clock.now) },
-      });
-      expect(res.statusCode).toBe(status);
-    } finally {
-      await app.close();
-    }
-  });
+      try {
+        const login = await app.inject({
+          method: 'POST',
+          url: '/dev/login',
+          payload: { email: DEMO.buyer.email },
+        });
+        const { uuid, session_id } = login.json().data;
+        h.clock.now += idle * DAY;
+        const res = await app.inject({
+          url: `/v1/app/my_tickets_muti?app_id=${DEMO_APP_ID}`,
+          headers: { authorization: encodeToken(uuid, session_id, h.clock.now) },
+        });
+        expect(res.statusCode).toBe(status);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it.each([
     ['no token', () => undefined, 'Please log in first'],
-    ['a stamp off by an hour', () => restamp(h.tokenFor(DEMO.buyer.id), h.clock.now - 3600_000),
-      'The token has expired; please check the device clock'],
+    [
+      'a stamp off by an hour',
+      () => restamp(h.tokenFor(DEMO.buyer.id), h.clock.now - 3600_000),
+      'The token has expired; please check the device clock',
+    ],
     ['an unknown session', () => encodeToken('u', 'nope', h.clock.now), LOGIN_GONE],
   ])('tells a refusal for %s apart', async (_what, token, msg) => {
     const res = await h.get('/v1/app/my_tickets_muti', {}, token());

@@ -6,6 +6,8 @@ import { programmeSchema } from './programme-schema.js';
 import { networkingSchema } from './networking-schema.js';
 import { leadsSchema } from './leads-schema.js';
 import { quotationsSchema } from './quotations-schema.js';
+import { mediaSchema } from './media-schema.js';
+import { shownVersionSchema } from './shown-version.js';
 
 /** Every area's tables, in the order they are created. */
 export const schemas: string[] = [
@@ -18,4 +20,6 @@ export const schemas: string[] = [
   networkingSchema,
   leadsSchema,
   quotationsSchema,
+  mediaSchema,
+  shownVersionSchema,
 ];

@@ -30,11 +30,18 @@ export function addVary(reply: FastifyReply) {
 const brotliFast = promisify(zlib.brotliCompress);
 const gzipFast = promisify(zlib.gzip);
 /** Below this a compressed reply saves less than its headers cost. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
+
+/** Packs a reply at a level that costs well under a millisecond for a list. */
+export function compressText(text: string, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotliFast(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipFast(text, { level: 6 });
+}
 
 /**
- * Compresses the JSON replies of the API. They differ per user and per call, so they are packed
- * afresh each time, at a level that costs well under a millisecond for a list.
+ * Compresses the JSON replies of the API. Most differ per user and per call, so they are packed
+ * afresh each time; a prepared reply comes packed already and is passed by.
  */
 export function compressApiReplies(app: FairServer): void {
   app.addHook('onSend', async (req, reply, payload) => {
@@ -43,10 +50,7 @@ export function compressApiReplies(app: FairServer): void {
     addVary(reply);
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotliFast(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-        : await gzipFast(payload, { level: 6 });
+    const body = await compressText(payload, encoding);
     reply.removeHeader('content-length');
     reply.header('content-encoding', encoding);
     return body;

@@ -18,9 +18,17 @@ afterAll(() => app.close());
 
 describe('the request log', () => {
   it.each([
-    ['a quotation document', `/documents/quotations/7-${KEY}.pdf`, '/documents/quotations/7-***.pdf'],
+    [
+      'a quotation document',
+      `/documents/quotations/7-${KEY}.pdf`,
+      '/documents/quotations/7-***.pdf',
+    ],
     ['an uploaded picture', `/uploads/${KEY}.jpg`, '/uploads/***.jpg'],
-    ['a query with an address', `/v1/company/list?app_id=${DEMO_APP_ID}&email=a@b.test`, '/v1/company/list'],
+    [
+      'a query with an address',
+      `/v1/company/list?app_id=${DEMO_APP_ID}&email=a@b.test`,
+      '/v1/company/list',
+    ],
   ])('names %s by its path without its secret', async (_, url, logged) => {
     lines.length = 0;
     await app.inject({ method: 'GET', url });

@@ -22,6 +22,7 @@ import {
   type EndpointReply,
 } from '../../../types/endpoints.js';
 import { ok } from './envelope.js';
+import { PreparedReply } from './prepared-reply.js';
 import { loginFirst, type UserKind } from './guards.js';
 import type { Defaulted } from './input.js';
 
@@ -77,6 +78,9 @@ type AcceptsContract<K extends EndpointKey, S extends InputSchema> =
       : { schemaLacks: Exclude<NamedKeys<EndpointParams<K>>, keyof InputOf<S>['properties']> }
     : { schemaRefuses: EndpointParams<K> };
 
+/** What a handler answers: the reply's data, or the same already prepared. */
+type Answer<T> = T | PreparedReply<T>;
+
 export interface RouteOptions<S extends InputSchema> {
   schema?: S;
   /**
@@ -97,7 +101,7 @@ export function route<K extends EndpointKey, S extends InputSchema = Record<neve
   handler: (
     req: RouteRequest<S>,
     reply: FastifyReply,
-  ) => EndpointReply<K> | Promise<EndpointReply<K>>,
+  ) => Answer<EndpointReply<K>> | Promise<Answer<EndpointReply<K>>>,
 ): void {
   const [method, url] = key.split(' ') as ['GET' | 'POST', string];
   const { login } = options;
@@ -108,6 +112,9 @@ export function route<K extends EndpointKey, S extends InputSchema = Record<neve
     url,
     schema,
     preValidation: needsLogin ? loginFirst(login ?? 'any') : undefined,
-    handler: async (req, reply) => ok(await handler(req as RouteRequest<S>, reply)),
+    handler: async (req, reply) => {
+      const answer = await handler(req as RouteRequest<S>, reply);
+      return answer instanceof PreparedReply ? answer.send(req, reply) : ok(answer);
+    },
   });
 }

@@ -30,7 +30,8 @@ describe('a write bucket', () => {
   it('refills at its rate up to a few seconds of writes', () => {
     const clock = { ms: 0 };
     const buckets = new WriteBuckets(2, () => clock.ms);
-    const takes = (n: number) => Array.from({ length: n }, () => buckets.take(1)).filter(Boolean).length;
+    const takes = (n: number) =>
+      Array.from({ length: n }, () => buckets.take(1)).filter(Boolean).length;
     expect(takes(20)).toBe(12);
     clock.ms += 1000;
     expect(takes(5)).toBe(2);

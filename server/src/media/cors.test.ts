@@ -22,7 +22,7 @@ beforeAll(async () => {
     db: freshDb(),
     config: { dataDir, publicBase: 'http://fair.test', appOrigins: [APP, 'http://fair.test'] },
   });
-  upload = await storeUpload(app.ctx, PNG, 'png');
+  upload = await storeUpload(app.ctx, PNG, 'png', 1);
 });
 afterAll(async () => {
   await app.close();

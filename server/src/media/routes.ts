@@ -75,11 +75,11 @@ function uploadedFile(body: unknown): Buffer {
   return file;
 }
 
-async function storePicture(ctx: AppContext, body: unknown): Promise<string> {
+async function storePicture(ctx: AppContext, body: unknown, accountId: number): Promise<string> {
   const bytes = uploadedFile(body);
   const ext = sniffPicture(bytes);
   if (!ext) throw refuse.badRequest('The file is not a JPEG, PNG or WebP picture');
-  return storeUpload(ctx, bytes, ext);
+  return storeUpload(ctx, bytes, ext, accountId);
 }
 
 export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
@@ -144,14 +144,14 @@ export function registerMediaRoutes(app: FairServer, ctx: AppContext) {
 
   // A picture for an enquiry reply; only signed-in users write to the thread that uses it.
   route(app, 'POST /v1/app/upload_pic', {}, async (req) => {
-    requireUser(req, 'any');
-    return ctx.url(await storePicture(ctx, req.body));
+    const user = requireUser(req, 'any');
+    return ctx.url(await storePicture(ctx, req.body, user.accountId));
   });
 
   // Only visitors choose their own avatar; exhibitor staff show the exhibitor's logo.
   route(app, 'POST /v1/app/upload_avatar', { login: 'buyer' }, async (req) => {
     const user: AuthUser = requireUser(req, 'buyer');
-    const stored = await storePicture(ctx, req.body);
+    const stored = await storePicture(ctx, req.body, user.accountId);
     ctx.db
       .prepare('UPDATE accounts SET avatar = ? WHERE id = ? AND deleted_at IS NULL')
       .run(stored, user.accountId);

@@ -1,8 +1,8 @@
 import { encodeToken } from '../auth/token.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyRequest } from 'fastify';
-import { buildApp } from '../app.js';
-import { DEMO_APP_ID } from '../config.js';
+import { buildApp, type FairApp } from '../app.js';
+import { DEMO_APP_ID, readConfig } from '../config.js';
 import { isLoopback } from '../http/guards.js';
 import { DEMO } from '../seed/core.js';
 import { createHarness, freshDb, type Harness } from '../testing/harness.js';
@@ -157,6 +157,43 @@ describe('development endpoints', () => {
     expect(res.statusCode).toBe(403);
   });
 
+  // A proxy on this machine connects from loopback on behalf of anyone, trusted or not.
+  let trusting: FairApp;
+  beforeAll(async () => {
+    trusting = await buildApp({ db: freshDb(), config: { trustProxy: ['127.0.0.1'] } });
+  });
+  afterAll(() => trusting.close());
+  const forwardings = [
+    { 'x-forwarded-for': '198.51.100.23' },
+    { 'x-forwarded-for': '127.0.0.1' },
+    { forwarded: 'for=198.51.100.23;proto=https' },
+    { 'x-real-ip': '198.51.100.23' },
+  ];
+  const forwarded = devCalls.flatMap(([method, url, payload]) =>
+    forwardings.flatMap((headers) =>
+      [false, true].map((trusted) => [method, url, headers, trusted, payload] as const),
+    ),
+  );
+  it.each(forwarded)(
+    'refuses a forwarded %s %s %j from loopback (proxy trusted: %s)',
+    async (method, url, headers, trusted, payload) => {
+      const app = trusted ? trusting : h.app;
+      const res = await app.inject({ method, url, payload, headers, remoteAddress: '127.0.0.1' });
+      expect(res.statusCode).toBe(403);
+    },
+  );
+
+  it.each([
+    ['a local server', {}, true],
+    ['a server on every interface', { HOST: '0.0.0.0' }, false],
+    ['a server on a LAN address', { HOST: '192.168.1.5' }, false],
+    ['a server behind https', { PUBLIC_BASE: 'https://fair.example' }, false],
+    ['a public server that asks for them', { HOST: '0.0.0.0', DEV_TOOLS: '1' }, true],
+    ['a local server that turns them off', { DEV_TOOLS: '0' }, false],
+  ])('serves them by default for %s: %j', (_what, env, on) => {
+    expect(readConfig(env).devTools).toBe(on);
+  });
+
   it('hands a local test a working login for an existing account only', async () => {
     const login = await h.app.inject({
       method: 'POST',
@@ -193,9 +230,14 @@ describe('development endpoints', () => {
     const gone = {
       socket: { remoteAddress: undefined },
       ip: undefined,
+      headers: {},
     } as unknown as FastifyRequest;
     expect(isLoopback(gone)).toBe(false);
-    const local = { socket: { remoteAddress: '::1' }, ip: '::1' } as unknown as FastifyRequest;
+    const local = {
+      socket: { remoteAddress: '::1' },
+      ip: '::1',
+      headers: {},
+    } as unknown as FastifyRequest;
     expect(isLoopback(local)).toBe(true);
   });
 });

@@ -273,34 +273,30 @@ describe('rate limits', () => {
     }
   });
 
-  it(
-    'lets 2,000 visitors behind one venue address log in within ten minutes',
-    async () => {
-      const main = h.db.prepare('SELECT id FROM ticket_exhibitions WHERE is_main = 1').get() as {
-        id: number;
-      };
-      const visitors = Array.from({ length: 2000 }, (_, i) => `visitor${i}@venue.example`);
-      for (const email of visitors)
-        issueTicket(
-          h.db,
-          main.id,
-          { accountId: null, email, firstName: 'V', lastName: 'Isitor', position: '', company: '' },
-          h.clock.now,
-        );
-      const start = h.clock.now;
-      for (const [i, email] of visitors.entries()) {
-        h.clock.now = start + i * 300;
-        const code = await codeFor(email);
-        // Every tenth visitor mistypes once.
-        if (i % 10 === 0) expect((await check(email, wrongCode(code))).body.data).toBe('invalid');
-        expect((await check(email, code)).body.data).toBe('success');
-        expect((await ticket(email)).body.data).toEqual({ result: true });
-        expect((await register(email)).body.data.type).toBe('buyer');
-      }
-      expect(h.clock.now - start).toBeLessThan(10 * 60_000);
-    },
-    120_000,
-  );
+  it('lets 2,000 visitors behind one venue address log in within ten minutes', async () => {
+    const main = h.db.prepare('SELECT id FROM ticket_exhibitions WHERE is_main = 1').get() as {
+      id: number;
+    };
+    const visitors = Array.from({ length: 2000 }, (_, i) => `visitor${i}@venue.example`);
+    for (const email of visitors)
+      issueTicket(
+        h.db,
+        main.id,
+        { accountId: null, email, firstName: 'V', lastName: 'Isitor', position: '', company: '' },
+        h.clock.now,
+      );
+    const start = h.clock.now;
+    for (const [i, email] of visitors.entries()) {
+      h.clock.now = start + i * 300;
+      const code = await codeFor(email);
+      // Every tenth visitor mistypes once.
+      if (i % 10 === 0) expect((await check(email, wrongCode(code))).body.data).toBe('invalid');
+      expect((await check(email, code)).body.data).toBe('success');
+      expect((await ticket(email)).body.data).toEqual({ result: true });
+      expect((await register(email)).body.data.type).toBe('buyer');
+    }
+    expect(h.clock.now - start).toBeLessThan(10 * 60_000);
+  }, 120_000);
 
   const machineSpeed: [string, BucketLimit, (i: number) => Promise<boolean>][] = [
     [
@@ -323,7 +319,8 @@ describe('rate limits', () => {
       // Then it gets the sustained rate only: ten seconds' worth, and not one more.
       h.clock.now += 10_000;
       granted = 0;
-      for (let i = 0; i < limit.perSecond * 10 + 5; i++) if (await attempt(limit.burst + i)) granted++;
+      for (let i = 0; i < limit.perSecond * 10 + 5; i++)
+        if (await attempt(limit.burst + i)) granted++;
       expect(granted).toBe(limit.perSecond * 10);
       // Another address is not held up.
       const other = await h.app.inject({

@@ -222,7 +222,7 @@ describe('enquiry threads', () => {
   it('adds a picture uploaded before, and refuses any other picture address', async () => {
     await send({});
     const id = latestEnquiry();
-    const stored = await storeUpload(h.app.ctx, Buffer.from('picture'), 'png');
+    const stored = await storeUpload(h.app.ctx, Buffer.from('picture'), 'png', COMPANY);
     const picture = await h.post(
       '/v1/enquiry/reply',
       { enquiry_id: id, image: `http://fair.test${stored}` },

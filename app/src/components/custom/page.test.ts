@@ -177,3 +177,30 @@ describe('page frame: bottom area', () => {
     expect(wrapper.find('[data-testid=tab-bar]').exists()).toBe(false);
   });
 });
+
+describe('page frame: offline notice', () => {
+  const goLine = async (onLine: boolean) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    window.dispatchEvent(new Event(onLine ? 'online' : 'offline'));
+    await flushPromises();
+  };
+
+  it('shows a thin notice while the network is down and takes it away when it returns', async () => {
+    const wrapper = mount(Page, { props: { title: 'Products' } });
+    await flushPromises();
+    expect(wrapper.find('[data-testid=offline-banner]').exists()).toBe(false);
+    await goLine(false);
+    expect(wrapper.get('.oc-page__top [role=status]').text()).toBe('You are offline');
+    await goLine(true);
+    expect(wrapper.find('[data-testid=offline-banner]').exists()).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('starts with the notice when the page opens offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const wrapper = mount(Page, { props: { title: 'Products' } });
+    await flushPromises();
+    expect(wrapper.find('[data-testid=offline-banner]').exists()).toBe(true);
+    vi.restoreAllMocks();
+  });
+});

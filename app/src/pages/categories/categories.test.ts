@@ -86,4 +86,14 @@ describe('categories page', () => {
     const wrapper = await open('company');
     expect(wrapper.findAll('.categories__card')).toEqual([]);
   });
+
+  it('offers Retry after a refused load, which asks the back end again', async () => {
+    backend.reply('GET /v1/company/filter_options', refused);
+    const wrapper = await open('company');
+    backend.reply('GET /v1/company/filter_options', { code: 200, data: OPTIONS });
+    await wrapper.get('[role=alert] button').trigger('click');
+    await flushPromises();
+    expect(backend.callsTo('GET /v1/company/filter_options')).toHaveLength(2);
+    expect(wrapper.findAll('.categories__card')).toHaveLength(3);
+  });
 });

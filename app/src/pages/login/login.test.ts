@@ -138,10 +138,11 @@ describe('login page: opening', () => {
     });
   });
 
-  it('shows only the frame when the texts are refused', async () => {
+  it('shows the frame and the failure with Retry when the texts are refused', async () => {
     await open(null);
     expect(emailStep().exists()).toBe(false);
     expect(w().find('[aria-label=Back]').exists()).toBe(true);
+    expect(w().get('[role=alert]').text()).toContain('Could not load');
   });
 
   it('sends a signed-in person to the user centre without loading the texts', async () => {

@@ -79,10 +79,16 @@ describe('product detail', () => {
     expect(bar(wrapper)).toBe(expected);
   });
 
-  it('stays on the loading indicator without a bar when the call fails', async () => {
+  it('shows the failure and Retry without a bar when the call fails; Retry brings the product', async () => {
     const wrapper = await open(refused);
-    expect(wrapper.find('[role=status]').text()).toBe('Loading...');
+    expect(wrapper.get('[role=alert]').text()).toContain('Could not load');
     expect(bar(wrapper)).toBe('none');
+    backend.reply(DETAIL, { code: 200, data: detail() });
+    await wrapper.get('[role=alert] button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('h2').text()).toBe('Oak Chair');
+    expect(wrapper.find('[role=alert]').exists()).toBe(false);
+    expect(bar(wrapper)).toBe('action');
   });
 
   it('shows the carousel and no tabs for a gallery without descriptions', async () => {

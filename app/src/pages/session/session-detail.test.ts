@@ -67,10 +67,19 @@ describe('session detail', () => {
     expect(backend.log).toContain('navigateTo /pages/exhibitor/exhibitor-profile?id=287');
   });
 
-  it('shows the loading row and no bar until the detail arrives', async () => {
+  it('shows the loading row and no bar until the detail arrives, and Retry after a failure', async () => {
+    const release = backend.hold(DETAIL);
     const w = await open(refused);
     expect(w.text()).toContain('Loading...');
+    release();
+    await flushPromises();
+    expect(w.get('[role=alert]').text()).toContain('Could not load');
     expect(w.find('[data-testid=detail-action-bar]').exists()).toBe(false);
+    backend.reply(DETAIL, { code: 200, data: detail() });
+    await w.get('[role=alert] button').trigger('click');
+    await flushPromises();
+    expect(w.find('h2').text()).toBe('Design Awards');
+    expect(w.find('[data-testid=detail-action-bar]').exists()).toBe(true);
   });
 
   it('fetches again on every show; a refused reload keeps what is shown', async () => {
