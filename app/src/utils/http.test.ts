@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { ExhibitorList } from '@contract/directory.js';
 import { request, uploadFile } from '@/platform/request';
 import { showToast } from '@/platform/ui';
 import { compressImage, getImageInfo, readFile } from '@/platform/image';
-import { apiRequest, uploadPicture } from '@/utils/http';
+import { apiRequest, setTokenHooks, uploadPicture } from '@/utils/http';
 import { uploadAvatar } from '@/service/user';
 
 vi.mock('@/config', () => import('@/testing/test-config'));
@@ -101,6 +101,89 @@ describe('apiRequest', () => {
     );
     await expect(apiRequest('GET /v1/app/homepage')).rejects.toThrow('timed out');
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('apiRequest with the login hooks', () => {
+  const OK = { code: 200, data: 'yes' };
+  const GONE = { code: 401, data: null, msg: 'gone' };
+
+  afterEach(() => setTokenHooks(undefined));
+
+  /** Replies in turn; records the Authorization of every call. */
+  function script(...bodies: unknown[]): string[] {
+    const tokens: string[] = [];
+    for (const body of bodies)
+      vi.mocked(request).mockImplementationOnce(async (o) => {
+        tokens.push(o.headers?.Authorization ?? '');
+        return { statusCode: 200, data: body };
+      });
+    return tokens;
+  }
+
+  it.each([
+    ['sends the token the hook stamps', 'tok', [OK], 'fresh', ['stamped'], [], 'yes', false],
+    [
+      'retries once with the token the hook gives',
+      'tok',
+      [GONE, OK],
+      'fresh',
+      ['stamped', 'fresh'],
+      [['stamped', true]],
+      'yes',
+      false,
+    ],
+    [
+      'tells the hook when the retry is refused too, without a toast',
+      'tok',
+      [GONE, GONE],
+      'fresh',
+      ['stamped', 'fresh'],
+      [
+        ['stamped', true],
+        ['fresh', false],
+      ],
+      undefined,
+      false,
+    ],
+    [
+      'stops without a toast when the hook says the login is gone',
+      'tok',
+      [GONE],
+      undefined,
+      ['stamped'],
+      [['stamped', true]],
+      undefined,
+      false,
+    ],
+    [
+      'leaves a refusal of a call without a token to the toast',
+      '',
+      [GONE],
+      'fresh',
+      [''],
+      [],
+      undefined,
+      true,
+    ],
+    [
+      'leaves other refusals of a call with a token to the toast',
+      'tok',
+      [{ code: 403, data: null }],
+      'fresh',
+      ['stamped'],
+      [],
+      undefined,
+      true,
+    ],
+  ] as const)('%s', async (_what, token, bodies, retryToken, sentTokens, refusals, data, toast) => {
+    const tokens = script(...bodies);
+    const refused = vi.fn(async () => retryToken);
+    setTokenHooks({ beforeSend: async () => 'stamped', refused });
+    expect(await apiRequest('GET /v1/app/mine_profile', {}, token)).toEqual(data);
+    expect(tokens).toEqual(sentTokens);
+    expect(refused.mock.calls).toEqual(refusals);
+    expect(vi.mocked(showToast).mock.calls.length).toBe(toast ? 1 : 0);
   });
 });
 

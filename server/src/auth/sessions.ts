@@ -34,6 +34,8 @@ export interface SessionAccount {
   uuid: string;
   type: UserType;
   exhibitorId: number | null;
+  /** When the session was last noted as used (Unix seconds). */
+  usedAt: number;
 }
 
 /** A session's use is written down at most this often: enough for an expiry counted in days. */
@@ -51,25 +53,31 @@ export function liveSession(
 ): SessionAccount | null {
   const row = db
     .prepare(
-      `SELECT a.id, a.uuid, a.type, a.exhibitor_id FROM login_sessions s
+      `SELECT a.id, a.uuid, a.type, a.exhibitor_id,
+         COALESCE(s.last_used_at, s.created_at) AS used_at FROM login_sessions s
        JOIN accounts a ON a.id = s.account_id
        WHERE s.id = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL
          AND COALESCE(s.last_used_at, s.created_at) >= ?`,
     )
     .get(sessionId, unixSeconds(nowMs) - idleSeconds) as
-    { id: number; uuid: string; type: UserType; exhibitor_id: number | null } | undefined;
+    | { id: number; uuid: string; type: UserType; exhibitor_id: number | null; used_at: number }
+    | undefined;
   return row
-    ? { accountId: row.id, uuid: row.uuid, type: row.type, exhibitorId: row.exhibitor_id }
+    ? {
+        accountId: row.id,
+        uuid: row.uuid,
+        type: row.type,
+        exhibitorId: row.exhibitor_id,
+        usedAt: row.used_at,
+      }
     : null;
 }
 
-/** Notes that a session was used now, which keeps it from expiring. */
-export function touchSession(db: Db, sessionId: string, nowMs: number) {
+/** Notes that a session was used now, which keeps it from expiring; a write at most hourly. */
+export function touchSession(db: Db, sessionId: string, usedAt: number, nowMs: number) {
   const now = unixSeconds(nowMs);
-  db.prepare(
-    `UPDATE login_sessions SET last_used_at = ?
-     WHERE id = ? AND COALESCE(last_used_at, created_at) < ?`,
-  ).run(now, sessionId, now - TOUCH_EVERY_SECONDS);
+  if (now - usedAt < TOUCH_EVERY_SECONDS) return;
+  db.prepare('UPDATE login_sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
 }
 
 /**

@@ -87,8 +87,9 @@ export function resolveToken(
   if (Math.abs(parts.stampMs - nowMs) > rules.windowSeconds * 1000) return null;
   const account = liveSession(db, parts.sessionId, nowMs, rules.idleSeconds);
   if (!account || account.uuid !== parts.uuid) return null;
-  touchSession(db, parts.sessionId, nowMs);
-  return { ...account, sessionId: parts.sessionId };
+  touchSession(db, parts.sessionId, account.usedAt, nowMs);
+  const { usedAt: _, ...user } = account;
+  return { ...user, sessionId: parts.sessionId };
 }
 
 /**

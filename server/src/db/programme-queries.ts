@@ -140,3 +140,16 @@ export function bookmarkedSessionIds(db: Db, accountId: number): number[] {
       .all(accountId) as { id: number }[]
   ).map((r) => r.id);
 }
+
+/** Sessions still taking bookings in which the account holds a seat. */
+export function openSeatsHeld(db: Db, accountId: number, nowSeconds: number): Set<number> {
+  const ids = db
+    .prepare(
+      `SELECT r.session_id FROM programme_registrations r
+       JOIN programme_sessions s ON s.id = r.session_id
+       WHERE r.account_id = ? AND s.capacity IS NOT NULL AND s.end_time > ?`,
+    )
+    .pluck()
+    .all(accountId, nowSeconds) as number[];
+  return new Set(ids);
+}

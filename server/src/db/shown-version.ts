@@ -32,7 +32,8 @@ CREATE TABLE IF NOT EXISTS shown_version (id INTEGER PRIMARY KEY CHECK (id = 1),
 INSERT OR IGNORE INTO shown_version (id, n) VALUES (1, 0);
 ${SHOWN_TABLES.flatMap((t) =>
   ['INSERT', 'UPDATE', 'DELETE'].map(
-    (op) => `CREATE TRIGGER IF NOT EXISTS shown_${t}_${op.toLowerCase()} AFTER ${op} ON ${t} ${bump}`,
+    (op) =>
+      `CREATE TRIGGER IF NOT EXISTS shown_${t}_${op.toLowerCase()} AFTER ${op} ON ${t} ${bump}`,
   ),
 ).join('\n')}
 -- A removed account's seats are given back.
@@ -52,13 +53,18 @@ export function shownVersion(db: Db): number {
 }
 
 /**
- * When the next session ends (ms), or Infinity: the moment those replies change without a write,
- * as an ended session leaves the home page and stops taking bookings.
+ * Between which session ends (ms) the moment `nowMs` lies: those replies change without a write
+ * only when a session ends, as it leaves the home page and stops taking bookings.
  */
-export function nextSessionEnd(db: Db, nowMs: number): number {
-  const end = db
-    .prepare('SELECT MIN(end_time) FROM programme_sessions WHERE end_time > ?')
-    .pluck()
-    .get(Math.floor(nowMs / 1000)) as number | null;
-  return end == null ? Infinity : end * 1000;
+export function sessionEndsAround(db: Db, nowMs: number): { from: number; until: number } {
+  const row = db
+    .prepare(
+      `SELECT (SELECT MAX(end_time) FROM programme_sessions WHERE end_time <= @now) AS last,
+              (SELECT MIN(end_time) FROM programme_sessions WHERE end_time > @now) AS next`,
+    )
+    .get({ now: Math.floor(nowMs / 1000) }) as { last: number | null; next: number | null };
+  return {
+    from: row.last == null ? -Infinity : row.last * 1000,
+    until: row.next == null ? Infinity : row.next * 1000,
+  };
 }

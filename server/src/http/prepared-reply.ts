@@ -38,9 +38,15 @@ export interface SharedReply<T> {
   prepared: PreparedReply<T>;
 }
 
+/** The span of the clock (ms) a reply holds for, from included to until excluded. */
+export interface Span {
+  from: number;
+  until: number;
+}
+
 interface Entry<T> extends SharedReply<T> {
   version: number;
-  until: number;
+  span: Span;
 }
 
 /** Shared replies by key, each kept while the data version stays and its time holds. */
@@ -54,12 +60,13 @@ export class SharedReplies<T> {
     key: string,
     version: number,
     nowMs: number,
-    build: () => { data: T; until: number },
+    build: () => { data: T; span: Span },
   ): SharedReply<T> {
     const found = this.entries.get(key);
-    if (found && found.version === version && nowMs < found.until) return found;
-    const { data, until } = build();
-    const entry = { data, prepared: new PreparedReply(data), version, until };
+    const holds = (s: Span) => s.from <= nowMs && nowMs < s.until;
+    if (found && found.version === version && holds(found.span)) return found;
+    const { data, span } = build();
+    const entry = { data, prepared: new PreparedReply(data), version, span };
     this.entries.set(key, entry);
     return entry;
   }

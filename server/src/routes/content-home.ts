@@ -17,7 +17,9 @@ import { exhibitorCards, productCards } from '../db/directory-queries.js';
 import { sessionCards } from '../db/programme-queries.js';
 import { unixSeconds } from '../db/index.js';
 import { requireUser } from '../http/guards.js';
-import type { AuthUser } from '../auth/token.js';
+import { SharedReplies } from '../http/prepared-reply.js';
+import { sessionEndsAround, shownVersion } from '../db/shown-version.js';
+import { answerFor, cardsFor, heldSeats, type HeldSeats } from './programme-viewer.js';
 
 interface SectionRow {
   slot: 'sections_v2' | 'sections';
@@ -87,7 +89,7 @@ function newProducts(ctx: AppContext, limit: number): HomeProduct[] {
   ).map((p) => ({ id: p.id, image: p.image ?? '', title: p.title, subTitle: p.subTitle ?? '' }));
 }
 
-function sessions(ctx: AppContext, limit: number, kinds: string[] | null, viewer: AuthUser | null) {
+function sessions(ctx: AppContext, limit: number, kinds: string[] | null) {
   const now = unixSeconds(ctx.now());
   const found = kinds
     ? ids(
@@ -104,21 +106,18 @@ function sessions(ctx: AppContext, limit: number, kinds: string[] | null, viewer
         now,
         limit,
       );
-  // Built for the viewer, so a full session they hold a seat in still offers its "Registered".
-  return sessionCards(ctx, found, viewer);
+  // Built for no viewer: the page is shared, and each viewer's seats are put on afterwards.
+  return sessionCards(ctx, found, null);
 }
 
 /** How each section source fills its rows; a source missing here leaves the section out. */
-const SOURCES: Record<
-  string,
-  (ctx: AppContext, row: SectionRow, viewer: AuthUser | null) => unknown
-> = {
+const SOURCES: Record<string, (ctx: AppContext, row: SectionRow) => unknown> = {
   static: (ctx, row) => absolutePictures(ctx, row.data ? JSON.parse(row.data) : undefined),
   topCategories: (ctx, row) => topCategories(ctx, row.row_limit),
   featuredExhibitors: (ctx, row) => featuredExhibitors(ctx, row.row_limit),
   newProducts: (ctx, row) => newProducts(ctx, row.row_limit),
-  upcomingSessions: (ctx, row, viewer) => sessions(ctx, row.row_limit, null, viewer),
-  upcomingTalks: (ctx, row, viewer) => sessions(ctx, row.row_limit, ['talk', 'forum'], viewer),
+  upcomingSessions: (ctx, row) => sessions(ctx, row.row_limit, null),
+  upcomingTalks: (ctx, row) => sessions(ctx, row.row_limit, ['talk', 'forum']),
 };
 
 /** Hand-made blocks store picture paths; the app needs addresses. */
@@ -137,10 +136,10 @@ function link(text: string | null): SectionLink | undefined {
   return text ? (JSON.parse(text) as SectionLink) : undefined;
 }
 
-function sectionOf(ctx: AppContext, row: SectionRow, viewer: AuthUser | null): HomeSection | null {
+function sectionOf(ctx: AppContext, row: SectionRow): HomeSection | null {
   const fill = SOURCES[row.source];
   if (!fill) return null;
-  const data = fill(ctx, row, viewer);
+  const data = fill(ctx, row);
   const base = {
     ...(row.title ? { title: row.title } : {}),
     ...(row.title_link ? { titleLink: link(row.title_link) } : {}),
@@ -166,11 +165,8 @@ function isEmpty(section: HomeSection): boolean {
   return section.data === undefined || (Array.isArray(section.data) && section.data.length === 0);
 }
 
-/**
- * The home page's layout, filled with the fair's current exhibitors, products and sessions; only
- * the session cards depend on who asks.
- */
-function buildHomeContent(ctx: AppContext, viewer: AuthUser | null): HomeContent {
+/** The home page's layout, filled with the fair's current exhibitors, products and sessions. */
+function buildHomeContent(ctx: AppContext): HomeContent {
   const items = ctx.db
     .prepare(
       'SELECT slot, img, title, bg_img, click_target FROM content_home_items ORDER BY slot, sort, id',
@@ -202,7 +198,7 @@ function buildHomeContent(ctx: AppContext, viewer: AuthUser | null): HomeContent
   if (navigationMenu.length) content.navigationMenu = navigationMenu;
   const sections: HomeSection[] = [];
   for (const row of rows) {
-    const section = sectionOf(ctx, row, viewer);
+    const section = sectionOf(ctx, row);
     if (!section) continue;
     // The strip on top keeps its heading even when nothing is on; a list section without rows
     // would only be a heading over nothing.
@@ -220,8 +216,31 @@ function unreadCount(ctx: AppContext, accountId: number): number {
   return row.n;
 }
 
+/** The home page as the viewer sees it: their seats on the session cards. */
+function homeFor(content: HomeContent, held: HeldSeats): HomeContent {
+  const own = (section: HomeSection): HomeSection => {
+    if (section.template !== 'sessionsScroll' || !section.data) return section;
+    const cards = cardsFor(section.data, held);
+    return cards === section.data ? section : { ...section, data: cards };
+  };
+  const top = content.sections_v2 && own(content.sections_v2);
+  const sections = content.sections?.map(own);
+  const same =
+    top === content.sections_v2 && sections?.every((s, i) => s === content.sections?.[i]);
+  return same ? content : { ...content, sections_v2: top, sections };
+}
+
 export function registerContentHomeRoutes(app: FairServer, ctx: AppContext) {
-  route(app, 'GET /v1/app/homepage', {}, (req) => buildHomeContent(ctx, req.user));
+  // The page is the same for every kind of user; it is built once per data version.
+  const shared = new SharedReplies<HomeContent>(1);
+  route(app, 'GET /v1/app/homepage', {}, (req) => {
+    const now = ctx.now();
+    const home = shared.get('home', shownVersion(ctx.db), now, () => ({
+      data: buildHomeContent(ctx),
+      span: sessionEndsAround(ctx.db, now),
+    }));
+    return answerFor(home, homeFor(home.data, heldSeats(ctx, req.user)));
+  });
   route(app, 'GET /v1/app/my_notice_number', {}, (req) =>
     unreadCount(ctx, requireUser(req).accountId),
   );

@@ -22,6 +22,9 @@ import { registerBookingRoutes } from './programme-booking.js';
 import { registerCalendarRoutes } from './programme-calendar.js';
 import { escapeHtml } from '../http/html.js';
 import { likePattern } from '../db/index.js';
+import { SharedReplies } from '../http/prepared-reply.js';
+import { sessionEndsAround, shownVersion } from '../db/shown-version.js';
+import { answerFor, cardsFor, heldSeats, type HeldSeats } from './programme-viewer.js';
 
 /** Ids of the sessions to list, in programme order: all of them, or those matching a search. */
 function programmeIds(ctx: AppContext, searchKey: string, page: number): number[] {
@@ -54,14 +57,12 @@ function programmeIds(ctx: AppContext, searchKey: string, page: number): number[
   ).map((r) => r.id);
 }
 
-/** Sessions grouped into their days; with `allDays`, days without sessions are listed too. */
-function programmeDays(
-  ctx: AppContext,
-  ids: number[],
-  viewer: AuthUser | null,
-  allDays: boolean,
-): ProgramDay[] {
-  const rows = sessionRows(ctx.db, ids, viewer);
+/**
+ * Sessions grouped into their days, for no viewer; with `allDays`, days without sessions are
+ * listed too.
+ */
+function programmeDays(ctx: AppContext, ids: number[], allDays: boolean): ProgramDay[] {
+  const rows = sessionRows(ctx.db, ids, null);
   const days = ctx.db
     .prepare('SELECT id, midnight FROM programme_days ORDER BY midnight')
     .all() as { id: number; midnight: number }[];
@@ -78,6 +79,15 @@ function programmeDays(
       },
     ];
   });
+}
+
+/** The days as the viewer sees them: the same array when nothing differs. */
+function daysFor(days: ProgramDay[], held: HeldSeats): ProgramDay[] {
+  const own = days.map((d) => {
+    const rows = cardsFor(d.rows, held);
+    return rows === d.rows ? d : { ...d, rows };
+  });
+  return own.every((d, i) => d === days[i]) ? days : own;
 }
 
 interface SpeakerRow {
@@ -179,11 +189,17 @@ function sessionDetail(ctx: AppContext, row: SessionRow, viewer: AuthUser | null
 
 export function registerProgrammeRoutes(app: FairServer, ctx: AppContext) {
   const listQuery = Fields({ page: PageOrAll, searchKey: OptionalText(100) });
+  // The same for every kind of user: built once per data version, page and search, then the
+  // viewer's seats are put on.
+  const shared = new SharedReplies<ProgramDay[]>(200);
   route(app, 'GET /v1/session/get/list', { schema: { querystring: listQuery } }, (req) => {
     const { page, searchKey } = req.query;
-    const ids = programmeIds(ctx, searchKey, page);
-    const all = page === 0 && searchKey.trim() === '';
-    return programmeDays(ctx, ids, req.user, all);
+    const now = ctx.now();
+    const days = shared.get(`${page}\n${searchKey}`, shownVersion(ctx.db), now, () => ({
+      data: programmeDays(ctx, programmeIds(ctx, searchKey, page), page === 0 && !searchKey.trim()),
+      span: sessionEndsAround(ctx.db, now),
+    }));
+    return answerFor(days, daysFor(days.data, heldSeats(ctx, req.user)));
   });
 
   route(

@@ -45,7 +45,8 @@ export async function createHarness(config: Partial<ServerConfig> = {}): Promise
   const app = await buildApp({
     db,
     now: () => clock.now,
-    config: { publicBase: 'http://fair.test', ...config },
+    // Tests write at machine speed; the per-account write cap has tests of its own.
+    config: { publicBase: 'http://fair.test', writesPerSecond: 10_000, ...config },
   });
   const send = async (
     method: 'GET' | 'POST',

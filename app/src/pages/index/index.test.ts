@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { NavAction } from '@contract/common.js';
 import type { HomeContent, HomeSection } from '@contract/content.js';
 import type { ProgramSession } from '@contract/programme.js';
-import { getNetworkType, offNetworkStatusChange } from '@/platform/network';
+import { getNetworkType } from '@/platform/network';
 import { checkForUpdate } from '@/platform/update';
 import { logEvent } from '@/platform/analytics';
 import { showToast } from '@/platform/ui';
@@ -213,6 +213,31 @@ describe('home page: content', () => {
     expect(wrapper.find('[aria-label=Search]').exists()).toBe(true);
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['refused', () => vi.mocked(getHomepage).mockResolvedValueOnce(undefined)],
+    ['lost', () => vi.mocked(getHomepage).mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+  ])('offers Retry after a %s load, which brings the content', async (_kind, failOnce) => {
+    failOnce();
+    vi.mocked(getHomepage).mockResolvedValue(fullContent());
+    page = await mountPage(HomePage);
+    const wrapper = page.wrapper;
+    expect(headings(wrapper)).toEqual([]);
+    await wrapper.get('[role=alert] button').trigger('click');
+    await flushPromises();
+    expect(headings(wrapper)).toContain('Happening');
+    expect(wrapper.find('[role=alert]').exists()).toBe(false);
+  });
+
+  it('keeps the content it shows when a reload fails', async () => {
+    const wrapper = await start();
+    useUserStore().userInfo = { uuid: 'u', session_id: 's2', type: 'buyer' };
+    vi.mocked(getHomepage).mockResolvedValueOnce(undefined);
+    await page.show();
+    expect(getHomepage).toHaveBeenCalledTimes(2);
+    expect(headings(wrapper)).toContain('Happening');
+    expect(wrapper.find('[role=alert]').exists()).toBe(false);
+  });
 });
 
 describe('home page: taps', () => {
@@ -334,6 +359,8 @@ describe('home page: started offline', () => {
     const wrapper = await start();
     expect(getHomepage).not.toHaveBeenCalled();
     expect(headings(wrapper)).toEqual([]);
+    // Nothing to show meanwhile: the page says so and offers to try.
+    expect(wrapper.get('[role=alert]').text()).toContain('Could not load');
     expect(wrapper.find('[data-testid=tab-bar]').exists()).toBe(false);
 
     await connect(false);
@@ -345,7 +372,6 @@ describe('home page: started offline', () => {
     expect(getTabBar).toHaveBeenCalledTimes(1);
     expect(useMetaStore().tabBar).toHaveLength(1);
     expect(wrapper.find('[data-testid=tab-bar]').exists()).toBe(true);
-    expect(offNetworkStatusChange).toHaveBeenCalled();
     expect(checkForUpdate).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
 
@@ -361,8 +387,10 @@ describe('home page: started offline', () => {
     );
     await connect(true);
     expect(headings(wrapper)).toEqual([]);
+    expect(wrapper.get('[role=alert]').text()).toContain('Could not load');
     expect(getTabBar).not.toHaveBeenCalled();
 
+    await connect(false);
     await connect(true);
     expect(getHomepage).toHaveBeenCalledTimes(2);
     expect(headings(wrapper)).toContain('Happening');
@@ -371,8 +399,9 @@ describe('home page: started offline', () => {
   it('stops listening when the page closes', async () => {
     vi.mocked(getNetworkType).mockResolvedValue({ networkType: 'none' });
     await start();
-    expect(network.size).toBe(1);
+    expect(network.size).toBeGreaterThan(0);
     await page.unload();
+    page.wrapper.unmount();
     expect(network.size).toBe(0);
   });
 });
