@@ -1,5 +1,6 @@
-// The JS and CSS the phone needs before it can show the home page, gzipped, against a budget;
-// and a check that every page of the route table is a chunk of its own.
+// The JS and CSS an Android phone's browser loads before it can show the home page, gzipped,
+// against a budget; and a check that every page of the route table is a chunk of its own.
+// Android is the heaviest start: main.ts loads its platform-only chunks there before mounting.
 // Usage: npm run bench:size            (measures a fresh build)
 //        tsx bench/size.ts [dist]      (measures an existing build, by default app/dist)
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -8,8 +9,9 @@ import { gzipSync } from 'node:zlib';
 import { ROOT, buildApp } from '../e2e/support/build.js';
 
 /** Gzipped bytes the home page may need. */
-const BUDGET_BYTES = 120 * 1024;
+const BUDGET_BYTES = 90 * 1024;
 const HOME_PAGE = 'src/pages/index/index.vue';
+const MAIN = 'src/main.ts';
 
 interface ManifestChunk {
   file: string;
@@ -40,6 +42,19 @@ function filesFor(manifest: Manifest, keys: string[]): Map<string, string> {
   };
   keys.forEach(visit);
   return files;
+}
+
+/**
+ * Manifest keys of the modules main.ts imports lazily (on Android, the permission notices):
+ * a phone of that platform loads them at start, so they count.
+ */
+function startImports(mainSource: string, manifest: Manifest): string[] {
+  return [...mainSource.matchAll(/import\(\s*['"]@\/([^'"]+)['"]\s*\)/g)].map((m) => {
+    const base = `src/${m[1]}`;
+    const key = [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((k) => manifest[k]);
+    if (!key) throw new Error(`${MAIN} imports ${base}, which is not in the build's manifest`);
+    return key;
+  });
 }
 
 /** Source files (relative to app/) of the pages the route table loads lazily. */
@@ -80,7 +95,8 @@ function main() {
     if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
     if (!manifest[HOME_PAGE]) throw new Error(`${HOME_PAGE} is not in the manifest`);
 
-    const files = filesFor(manifest, [entries[0][0], HOME_PAGE]);
+    const lazyAtStart = startImports(readFileSync(path.join(ROOT, 'app', MAIN), 'utf8'), manifest);
+    const files = filesFor(manifest, [entries[0][0], HOME_PAGE, ...lazyAtStart]);
     let total = 0;
     let raw = 0;
     console.log('| file | from | bytes | gzip bytes |');
@@ -94,7 +110,10 @@ function main() {
     }
     console.log(`| total (${files.size} files) | | ${raw} | ${total} |`);
     const kb = (n: number) => (n / 1024).toFixed(1);
-    console.log(`\nhome page start: ${kb(total)} KB gzip of a ${kb(BUDGET_BYTES)} KB budget`);
+    console.log(
+      `\nhome page start on an Android phone: ${kb(total)} KB gzip of a ${kb(BUDGET_BYTES)} KB budget`,
+    );
+    if (lazyAtStart.length) console.log(`(with ${lazyAtStart.join(', ')}, loaded by ${MAIN})`);
 
     const pages = routePages(readFileSync(path.join(ROOT, 'app/src/routes.ts'), 'utf8'));
     const faults = routeChunkFaults(manifest, pages);

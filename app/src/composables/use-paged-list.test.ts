@@ -243,6 +243,40 @@ describe('paged list rules', () => {
     expect(list.rows.value).toEqual([]);
     expect(list.endText.value).toBe('No Session Found');
   });
+
+  // A missing row is dropped alone and still counts towards the total, so the list ends.
+  it.each<[string, Answer[], Step[], number[], number[], string]>([
+    [
+      'a null row on one page',
+      [pageOf(1, [1, null, 2] as number[], 3)],
+      ['set'],
+      [1],
+      [1, 2],
+      'No More',
+    ],
+    [
+      'null rows on two pages',
+      [pageOf(1, [null, 1] as number[], 4), pageOf(2, [2, undefined] as unknown as number[], 4)],
+      ['set', 'bottom', 'bottom'],
+      [1, 2],
+      [1, 2],
+      'No More',
+    ],
+    [
+      'only null rows',
+      [pageOf(1, [null] as unknown as number[], 1)],
+      ['set'],
+      [1],
+      [],
+      'None here',
+    ],
+  ])('drops %s only', async (_name, answers, steps, pages, rows, end) => {
+    const { list, asked } = scripted(answers);
+    await run(list, steps);
+    expect(asked).toEqual(pages);
+    expect(list.rows.value).toEqual(rows);
+    expect(list.endText.value).toBe(end);
+  });
 });
 
 describe('concurrent loads', () => {

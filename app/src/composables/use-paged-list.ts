@@ -52,8 +52,9 @@ export interface PagedListState<Row, Reply = unknown> {
   clear: (options?: { keepEndText?: boolean }) => void;
 }
 
+/** A card cannot read a field of nothing; any other value it can at least draw empty. */
 function isRow(v: unknown): boolean {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return v !== null && v !== undefined;
 }
 
 const rowsField = <Row>(reply: unknown): Row[] | undefined => (reply as { rows?: Row[] }).rows;
@@ -88,7 +89,7 @@ export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
   function apply(got: Reply, mode: LoadMode): void {
     const fresh: unknown = rowsOf(got);
     const sent: unknown[] = Array.isArray(fresh) ? fresh : [];
-    // A malformed row is left out, not the list; it still counts towards the reply's total.
+    // A missing row is left out, not the list; it still counts towards the reply's total.
     const list = sent.filter(isRow) as Row[];
     if (mode === 'set') dropped = 0;
     dropped += sent.length - list.length;

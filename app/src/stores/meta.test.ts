@@ -141,6 +141,13 @@ describe('meta store', () => {
     expect(meta.tabBar).toEqual([]);
   });
 
+  it.each([[null], ['Home'], [[1]]])('drops a tab bar entry %j only', async (bad) => {
+    const meta = useMetaStore();
+    replies.set(TAB_BAR, { rows: [entry('Home'), bad, entry('Mine')] });
+    await meta.initMeta();
+    expect(meta.tabBar?.map((e) => e.title)).toEqual(['Home', 'Mine']);
+  });
+
   it('merges over the built-in texts each time, never over the previous merge', async () => {
     const meta = useMetaStore();
     replies.set(TEXTS, { link: { send: 'Go' }, current_time: 0 });

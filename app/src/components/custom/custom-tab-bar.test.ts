@@ -55,6 +55,15 @@ describe('custom-tab-bar', () => {
     expect(current.map((b) => b.text())).toEqual(['Exhibitors']);
   });
 
+  it('leaves out a null entry and one with a malformed target, drawing the rest', () => {
+    const broken = [null, rows[0], { ...rows[1], clickTarget: 'x' }, rows[4]] as TabBarEntry[];
+    expect(
+      mountBar({}, broken)
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['Home', 'Me']);
+  });
+
   it('makes home active by default', () => {
     expect(iconNames(mountBar())[0]).toBe('van-icon-home');
   });
