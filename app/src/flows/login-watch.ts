@@ -17,7 +17,7 @@ const CLOCK_SLACK_MS = 60_000;
 export function watchLogin(): void {
   setTokenHooks({
     async beforeSend(token) {
-      // await useMetaStore().clockReady();
+      await useMetaStore().clockReady();
       return useSessionStore().restamp(token);
     },
     async refused(token, mayRetry) {

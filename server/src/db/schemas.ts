@@ -7,7 +7,7 @@ import { networkingSchema } from './networking-schema.js';
 import { leadsSchema } from './leads-schema.js';
 import { quotationsSchema } from './quotations-schema.js';
 import { mediaSchema } from './media-schema.js';
-import { shownVersionSchema } from './shown-version.js';
+import { shownVersionSchema } from './shown-version-schema.js';
 
 /** Every area's tables, in the order they are created. */
 export const schemas: string[] = [

@@ -1,8 +1,7 @@
 /** Compression of replies on the way out, for the slow networks of a fair's halls. */
-import type { FairServer } from './route.js';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -43,7 +42,7 @@ export function compressText(text: string, encoding: Encoding): Promise<Buffer> 
  * Compresses the JSON replies of the API. Most differ per user and per call, so they are packed
  * afresh each time; a prepared reply comes packed already and is passed by.
  */
-export function compressApiReplies(app: FairServer): void {
+export function compressApiReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/v1/') || typeof payload !== 'string') return payload;
     if (payload.length < MIN_BYTES || reply.getHeader('content-encoding')) return payload;
