@@ -35,8 +35,6 @@ test.describe('a login that ends', () => {
     });
     expect((await ended.json()).code).toBe(200);
     const toasts = await recordToasts(page);
-    const dbg = recordRefusals(page);
-    page.on("request", (r) => { if (r.url().includes("/v1/")) dbg.push("REQ " + new URL(r.url()).pathname + " " + (r.headers().authorization ? "T" : "-")); });
     const visitor = await backEnd<UserCenterTexts>(request, '/v1/page_content/user_center');
 
     await page.goto(`/#${HOME}`);
@@ -49,7 +47,6 @@ test.describe('a login that ends', () => {
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     // Give late replies of the launch's calls time to come in: they must add no message.
     await page.waitForTimeout(1500);
-    console.log(dbg.join("\n"));
     expect(await toasts()).toEqual([ENDED]);
   });
 });

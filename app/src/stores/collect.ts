@@ -99,9 +99,13 @@ export const useCollectStore = defineStore('collect', () => {
     if (session.userType() !== 'buyer' || !session.createToken()) return;
     await handOverLocalCollects();
     await requestBooks();
-    const companies = await getCollectCompanies(session.createToken());
-    const products = await getCollectProducts(session.createToken());
-    const sessions = await getMySessions({ favorite: 1 }, session.createToken());
+    // A login the back end ended meanwhile is dropped already: nothing more is asked for it.
+    const token = session.createToken();
+    if (!token) return;
+    const companies = await getCollectCompanies(token);
+    const products = await getCollectProducts(token);
+    const sessions = await getMySessions({ favorite: 1 }, token);
+    if (!session.ownsToken(token)) return;
     serverCollects.value = {
       company: listOf(companies.company_id),
       product: listOf(products.product_id),
