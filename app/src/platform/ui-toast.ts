@@ -14,19 +14,30 @@ let loading: LoadingToast | undefined;
  */
 const liveRegion = (role: 'alert' | 'status') => ({ role }) as Record<string, string>;
 
-/** The messages on screen: one asked for again meanwhile (a burst of failed calls) is not stacked. */
-const onScreen = new Set<string>();
+/**
+ * The messages on screen. One asked for again within a burst (several calls failing together) is
+ * dropped; asked for again later (the user tried once more), it replaces its copy, so it is
+ * announced again but never stacked.
+ */
+const onScreen = new Map<string, { close: () => void; since: number }>();
+const BURST_MS = 100;
 
 export function showToast(message: string, type: 'text' | 'success' | 'fail', duration: number) {
-  if (onScreen.has(message)) return;
-  onScreen.add(message);
-  vantToast({
+  const shown = onScreen.get(message);
+  if (shown && Date.now() - shown.since < BURST_MS) return;
+  shown?.close();
+  const entry = { close: () => undefined as void, since: Date.now() };
+  onScreen.set(message, entry);
+  const toast = vantToast({
     message,
     type,
     duration,
-    onClose: () => onScreen.delete(message),
+    onClose: () => {
+      if (onScreen.get(message) === entry) onScreen.delete(message);
+    },
     ...liveRegion(type === 'fail' ? 'alert' : 'status'),
   });
+  entry.close = () => toast.close();
 }
 
 export function showLoading(message: string, forbidClick: boolean): void {

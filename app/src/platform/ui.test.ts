@@ -78,4 +78,26 @@ describe('showToast', () => {
     showToast({ title: 'Network error', duration: 100 });
     await vi.waitFor(() => expect(showing('Network error')).toBe(1));
   });
+
+  it('replaces a message asked for again after the burst, so it is announced again but not stacked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const visible = () =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+          (el) => el.style.display !== 'none' && el.textContent?.includes('Code invalid'),
+        );
+      showToast({ title: 'Code invalid', duration: 5000 });
+      await vi.waitFor(() => expect(visible()).toHaveLength(1));
+      const first = visible()[0];
+      showToast({ title: 'Code invalid', duration: 5000 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(visible()).toEqual([first]);
+      vi.setSystemTime(Date.now() + 500);
+      showToast({ title: 'Code invalid', duration: 5000 });
+      await vi.waitFor(() => expect(visible()).toHaveLength(1));
+      await vi.waitFor(() => expect(visible()[0]).not.toBe(first));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

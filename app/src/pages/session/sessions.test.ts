@@ -67,8 +67,8 @@ describe('programme page', () => {
     expect(call.headers.Authorization).toBeUndefined();
     expect(w.findAll('.day-selector__chip').map((c) => c.text())).toEqual([
       'ALL',
-      '18Mar',
-      '19Mar',
+      '18 Mar',
+      '19 Mar',
     ]);
     expect(chip(w, 'ALL').attributes('aria-pressed')).toBe('true');
     expect(headings(w)).toEqual(['March 18', 'March 19']);
