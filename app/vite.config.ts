@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { firstPagePreloads } from './build/first-page.ts';
 import { iconFontFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
+import { HOME_PAGE } from '../types/pages.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backEnd = process.env.BACKEND_URL || 'http://127.0.0.1:8080';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       // The home page's content: the same address its first call asks for.
       firstPagePreloads({
         pageModule: 'src/pages/index/index.vue',
+        homePath: HOME_PAGE,
         dataUrls: [
           `${apiBase}/v1/app/homepage?app_id=${encodeURIComponent(env.VITE_APP_ID ?? '')}`,
         ],

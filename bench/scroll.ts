@@ -1,7 +1,8 @@
 // Scrolling the exhibitor directory on a slow phone: Chromium at 390x844 with a 4x slower CPU
 // scrolls the exhibitor tab until 40 pages are loaded, recording the time between animation
 // frames while it scrolls and the number of DOM nodes before and after.
-// Usage: npm run bench:scroll [-- dist]   (a fresh build unless a dist is given)
+// Usage: npm run bench:scroll [-- dist] [--trace]   (a fresh build unless a dist is given;
+// --trace writes a Chromium trace of the last pass to bench/results/scroll-trace.json)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -106,6 +107,7 @@ function stats(samples: Sample[], longTasks: Sample[]) {
     over50Ms: sorted.filter((d) => d > 50).length,
     longTasks: longTasks.length,
     longTaskMs: Math.round(longTasks.reduce((sum, t) => sum + t.ms, 0)),
+    longestTaskMs: Math.round(Math.max(0, ...longTasks.map((t) => t.ms))),
   };
 }
 
@@ -136,7 +138,17 @@ async function main() {
     const loadingFirst = await scroll({ untilPages: 3 });
     const passFirst = await scroll({ start: 0, frames: PASS_FRAMES });
     const loadingRest = await scroll({ untilPages: PAGES });
+    const out = path.join(ROOT, 'bench/results');
+    mkdirSync(out, { recursive: true });
+    const trace = process.argv.includes('--trace');
+    if (trace)
+      await browser.startTracing(page, {
+        path: path.join(out, 'scroll-trace.json'),
+        screenshots: false,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+      });
     const passLast = await scroll({ start: 'end', frames: PASS_FRAMES });
+    if (trace) await browser.stopTracing();
     await page.waitForTimeout(1000);
     const nodesAfter = await nodeCount(page);
     const cards = await page.locator('[data-testid=exhibitor-card]').count();
@@ -166,8 +178,6 @@ async function main() {
       },
     };
     console.log(JSON.stringify(result, null, 2));
-    const out = path.join(ROOT, 'bench/results');
-    mkdirSync(out, { recursive: true });
     writeFileSync(path.join(out, 'scroll.json'), `${JSON.stringify(result, null, 2)}\n`);
     console.log('written to bench/results/scroll.json');
   } finally {

@@ -1,6 +1,7 @@
-// The JS and CSS an Android phone's browser loads before it can show the home page, gzipped,
-// against a budget; and a check that every page of the route table is a chunk of its own.
-// Android is the heaviest start: main.ts loads its platform-only chunks there before mounting.
+// The JS and CSS a phone loads before it can show the home page, gzipped, against a budget;
+// and a check that every page of the route table is a chunk of its own. The start counted is the
+// heaviest one: with the modules main.ts loads lazily on some platforms only (the permission
+// notices on Android), so the budget holds for every phone.
 // Usage: npm run bench:size            (measures a fresh build)
 //        tsx bench/size.ts [dist]      (measures an existing build, by default app/dist)
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -45,8 +46,8 @@ function filesFor(manifest: Manifest, keys: string[]): Map<string, string> {
 }
 
 /**
- * Manifest keys of the modules main.ts imports lazily (on Android, the permission notices):
- * a phone of that platform loads them at start, so they count.
+ * Manifest keys of the modules main.ts imports lazily (the permission notices on Android):
+ * the phones of that platform load them at start, so they count.
  */
 function startImports(mainSource: string, manifest: Manifest): string[] {
   return [...mainSource.matchAll(/import\(\s*['"]@\/([^'"]+)['"]\s*\)/g)].map((m) => {
@@ -111,7 +112,7 @@ function main() {
     console.log(`| total (${files.size} files) | | ${raw} | ${total} |`);
     const kb = (n: number) => (n / 1024).toFixed(1);
     console.log(
-      `\nhome page start on an Android phone: ${kb(total)} KB gzip of a ${kb(BUDGET_BYTES)} KB budget`,
+      `\nhome page start, heaviest platform: ${kb(total)} KB gzip of a ${kb(BUDGET_BYTES)} KB budget`,
     );
     if (lazyAtStart.length) console.log(`(with ${lazyAtStart.join(', ')}, loaded by ${MAIN})`);
 

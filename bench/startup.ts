@@ -1,9 +1,11 @@
-// Cold start on a slow phone: from navigation start until the first home banner is loaded and
-// visible, in Chromium with a 4x slower CPU and a slow mobile network, fresh context each run.
-// Usage: npm run bench:startup [-- --runs 5] [-- dist]   (a fresh build unless a dist is given)
+// Start on a slow phone: from navigation start until the page's first content is loaded and
+// visible, in Chromium with a 4x slower CPU and a slow mobile network. Cold runs take a fresh
+// context each; repeat runs open the app again where an earlier visit left its worker and data.
+// Usage: npm run bench:startup [-- --runs 5] [-- --page home|programme|exhibitors] [-- --repeat]
+//        [-- dist]   (a fresh build unless a dist is given)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { ROOT, assertBuilt, buildApp } from '../e2e/support/build.js';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium.js';
 import { startDemoServer } from '../e2e/support/server.js';
@@ -23,15 +25,34 @@ function option(name: string): string | undefined {
   return i > 0 ? process.argv[i + 1] : undefined;
 }
 
+/** Where each page starts and what its first content is: the element, or the row, it waits for. */
+const PAGES = {
+  home: { hash: '', first: '[data-testid=home-banner-image]', what: 'first home banner' },
+  programme: {
+    hash: '#/pages/session/sessions',
+    first: '.session-day__card',
+    what: 'first programme card',
+  },
+  exhibitors: {
+    hash: '#/pages/exhibitor/tab-exhibitors',
+    first: '[data-testid=exhibitor-card]',
+    what: 'first exhibitor card',
+  },
+} as const;
+type PageName = keyof typeof PAGES;
+
 /**
- * Notes the page's own clock the first time the first banner is loaded and on screen. Plain text:
- * a compiled function would carry helpers of the compiler that the page does not have.
+ * Notes the page's own clock the first time the first content is loaded and on screen: the
+ * element, its picture (or the pictures inside it) loaded. Plain text: a compiled function would
+ * carry helpers of the compiler that the page does not have.
  */
-const WATCH_BANNER = `(() => {
+const watchFirst = (selector: string) => `(() => {
+  const loaded = (img) => img.complete && img.naturalWidth > 0;
   const check = () => {
     if (window.__bannerShownAt !== undefined) return;
-    const img = document.querySelector('[data-testid=home-banner-image]');
-    if (!img || !img.complete || img.naturalWidth === 0) return;
+    const img = document.querySelector(${JSON.stringify(selector)});
+    if (!img) return;
+    if (img.tagName === 'IMG' ? !loaded(img) : ![...img.querySelectorAll('img')].every(loaded)) return;
     const box = img.getBoundingClientRect();
     const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     if (onScreen && img.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
@@ -47,16 +68,16 @@ const WATCH_BANNER = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function oneRun(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+/** Opens `url` in a new page of `context`, slowed, and times its first content. */
+async function timeOpen(context: BrowserContext, url: string, selector: string, cold: boolean) {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(WATCH_BANNER);
+    await page.addInitScript(watchFirst(selector));
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const shownAt = await page.waitForFunction(
       () => (window as unknown as { __bannerShownAt?: number }).__bannerShownAt,
@@ -65,8 +86,35 @@ async function oneRun(browser: Browser, url: string): Promise<number> {
     );
     return Math.round((await shownAt.jsonValue()) as number);
   } finally {
+    await page.close();
+  }
+}
+
+async function coldRun(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    return await timeOpen(context, url, selector, true);
+  } finally {
     await context.close();
   }
+}
+
+/** A visit at full speed that leaves its worker installed and in control, and its data kept. */
+async function earlierVisit(context: BrowserContext, url: string, selector: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(selector).first().waitFor({ timeout: TIMEOUT_MS });
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await new Promise<void>((done) => {
+      const worker = registration.active;
+      if (worker?.state === 'activated') done();
+      else worker?.addEventListener('statechange', () => worker.state === 'activated' && done());
+    });
+  });
+  // The precache may finish in idle time after the worker is active.
+  await page.waitForTimeout(3000);
+  await page.close();
 }
 
 const median = (values: number[]) => {
@@ -78,27 +126,43 @@ const median = (values: number[]) => {
 async function main() {
   const runs = Number(option('runs') ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number above 0');
+  const pageName = (option('page') ?? 'home') as PageName;
+  if (!(pageName in PAGES))
+    throw new Error(`--page must be one of ${Object.keys(PAGES).join(', ')}`);
+  const repeat = process.argv.includes('--repeat');
+  const target = PAGES[pageName];
   const given = process.argv
     .slice(2)
-    .find((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--runs');
+    .find((a, i, all) => !a.startsWith('--') && !['--runs', '--page'].includes(all[i - 1]));
   const dist = given ? path.resolve(given) : buildApp('oc-startup-');
   if (given) assertBuilt(dist);
   const server = await startDemoServer(dist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
+    const url = `${server.url}/${target.hash}`;
     console.log(
-      `first home banner shown, ${runs} cold runs: ${NETWORK.latency} ms latency, ` +
+      `${target.what} shown, ${runs} ${repeat ? 'repeat' : 'cold'} runs: ${NETWORK.latency} ms latency, ` +
         `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, CPU ${CPU_SLOWDOWN}x slower`,
     );
     // A throw-away run first, so the server has packed its files before any timing.
-    await oneRun(browser, `${server.url}/`);
+    await coldRun(browser, url, target.first);
     const times: number[] = [];
-    for (let i = 1; i <= runs; i++) {
-      const ms = await oneRun(browser, `${server.url}/`);
-      times.push(ms);
-      console.log(`run ${i}: ${ms} ms`);
+    const context = repeat ? await browser.newContext(PHONE) : undefined;
+    try {
+      if (context) await earlierVisit(context, url, target.first);
+      for (let i = 1; i <= runs; i++) {
+        const ms = context
+          ? await timeOpen(context, url, target.first, false)
+          : await coldRun(browser, url, target.first);
+        times.push(ms);
+        console.log(`run ${i}: ${ms} ms`);
+      }
+    } finally {
+      await context?.close();
     }
     const result = {
+      page: pageName,
+      start: repeat ? 'repeat' : 'cold',
       measured: new Date().toISOString(),
       browser: `Chromium ${browser.version()}`,
       viewport: PHONE.viewport,
@@ -110,8 +174,9 @@ async function main() {
     console.log(`median: ${result.medianMs} ms`);
     const out = path.join(ROOT, 'bench/results');
     mkdirSync(out, { recursive: true });
-    writeFileSync(path.join(out, 'startup.json'), `${JSON.stringify(result, null, 2)}\n`);
-    console.log(`written to bench/results/startup.json`);
+    const name = `startup${pageName === 'home' ? '' : `-${pageName}`}${repeat ? '-repeat' : ''}.json`;
+    writeFileSync(path.join(out, name), `${JSON.stringify(result, null, 2)}\n`);
+    console.log(`written to bench/results/${name}`);
   } finally {
     await browser.close();
     await server.stop();

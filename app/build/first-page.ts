@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /** What the first page needs beyond the entry chunk: its chunks and their CSS. */
 export function firstPageFiles(bundle: Rollup.OutputBundle, pageModule: string) {
@@ -22,18 +22,57 @@ export function firstPageFiles(bundle: Rollup.OutputBundle, pageModule: string) 
   return { scripts, styles };
 }
 
+/** Where the head leaves the replies it asked for; the app's transport takes each once. */
+export const EARLY_REPLIES = '__ocEarlyReplies';
+
 /**
- * A data call announced only while the device is online: a preload that fails offline would be
- * handed, failed, to the page's own call of that address once the network is back.
+ * The head script. On the first page only (a deep link loads its own page, not this one's files):
+ * announces the page's chunks and style sheets, asks for its data while the entry chunk is still
+ * on its way, and as soon as the data is in, asks for its first banner, the largest picture of
+ * the first screen. Offline it asks for nothing: a failed call would be handed to the page.
+ * Plain ES2017, as the browsers the build targets run it.
  */
-function dataPreload(href: string): HtmlTagDescriptor {
-  const attrs = JSON.stringify({ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href });
-  return {
-    tag: 'script',
-    children: `if (navigator.onLine !== false) document.head.appendChild(Object.assign(document.createElement('link'), ${attrs}));`,
-    // Before any style sheet: a script after one waits for it to arrive.
-    injectTo: 'head-prepend',
+export function headScript(o: {
+  homePath: string;
+  scripts: string[];
+  styles: string[];
+  dataUrls: string[];
+}): string {
+  return `(function () {
+  var address = location.hash.replace(/^#\\/*/, '');
+  var home = ${JSON.stringify(o.homePath)};
+  if (address !== '' && address !== home && address.indexOf(home + '?') !== 0) return;
+  var add = function (attrs) {
+    document.head.appendChild(Object.assign(document.createElement('link'), attrs));
   };
+  ${JSON.stringify(o.scripts)}.forEach(function (href) {
+    add({ rel: 'modulepreload', crossOrigin: '', href: href });
+  });
+  ${JSON.stringify(o.styles)}.forEach(function (href) {
+    add({ rel: 'preload', as: 'style', crossOrigin: '', href: href });
+  });
+  if (navigator.onLine === false || typeof fetch !== 'function') return;
+  var replies = (window.${EARLY_REPLIES} = {});
+  var firstBanner = function (text) {
+    try {
+      var list = JSON.parse(text).data.keyVisual;
+      for (var i = 0; i < list.length; i++)
+        if (list[i] && typeof list[i] === 'object') return list[i].img;
+    } catch (e) {}
+  };
+  ${JSON.stringify(o.dataUrls)}.forEach(function (url) {
+    replies[url] = fetch(url)
+      .then(function (res) {
+        return res.text().then(function (text) {
+          var banner = res.ok && firstBanner(text);
+          if (typeof banner === 'string' && banner)
+            add({ rel: 'preload', as: 'image', href: banner, fetchPriority: 'high' });
+          return { status: res.status, text: text };
+        });
+      })
+      .catch(function () {});
+  });
+})();`;
 }
 
 /**
@@ -41,7 +80,11 @@ function dataPreload(href: string): HtmlTagDescriptor {
  * runs. Announcing its chunks and its first data call in the page's head lets them travel
  * alongside the entry chunk instead of after it: on a slow network that is most of the wait.
  */
-export function firstPagePreloads(o: { pageModule: string; dataUrls: string[] }): Plugin {
+export function firstPagePreloads(o: {
+  pageModule: string;
+  homePath: string;
+  dataUrls: string[];
+}): Plugin {
   let base = '/';
   return {
     name: 'oc-first-page-preloads',
@@ -54,18 +97,14 @@ export function firstPagePreloads(o: { pageModule: string; dataUrls: string[] })
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         const { scripts, styles } = firstPageFiles(ctx.bundle, o.pageModule);
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs,
-          injectTo: 'head',
+        const source = headScript({
+          homePath: o.homePath,
+          scripts: scripts.map((f) => base + f),
+          styles: styles.map((f) => base + f),
+          dataUrls: o.dataUrls,
         });
-        return [
-          ...o.dataUrls.map(dataPreload),
-          ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: '', href: base + f })),
-          ...styles.map((f) =>
-            link({ rel: 'preload', as: 'style', crossorigin: '', href: base + f }),
-          ),
-        ];
+        // Before any style sheet: a script after one waits for it to arrive.
+        return [{ tag: 'script', children: source, injectTo: 'head-prepend' }];
       },
     },
   };

@@ -5,7 +5,7 @@ import enUS from 'vant/es/locale/lang/en-US';
 import App from './App.vue';
 import { routes } from './routes';
 import { installRoutes } from '@/platform/pages';
-import { getPlatform } from '@/platform/device';
+import { isAndroidShell } from '@/platform/device';
 import { watchLogin } from '@/flows/login-watch';
 // Vant's base first, so the tokens set after it win.
 import 'vant/es/style/base.css';
@@ -16,14 +16,15 @@ Locale.use('en-US', enUS);
 installRoutes(routes);
 // Before any page can make a call with a token.
 watchLogin();
-/** The notices explain system permission prompts, which only the Android app has. */
+/** The notices explain system permission prompts, which only the Android app shell has. */
 async function registerNotices(): Promise<void> {
-  if (getPlatform() !== 'android') return;
+  // An Android phone's browser has no such prompts: it mounts without waiting for the notices.
+  if (!isAndroidShell()) return;
   const { registerPermissionNotices } = await import('@/utils/permission-notices');
   registerPermissionNotices();
 }
 
-// On Android the notices are in place before any page can ask for a permission.
+// In the Android app the notices are in place before any page can ask for a permission.
 void registerNotices()
   .catch(() => undefined)
   .then(() => createApp(App).use(createPinia()).mount('#app'));

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { brandOf, platformOf } from './device';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { brandOf, isAndroidShell, platformOf } from './device';
 
 const UA = {
   iphone:
@@ -49,5 +49,23 @@ describe('device', () => {
     ['desktop', ''],
   ] as const)('brand of %s is %j', (ua, brand) => {
     expect(brandOf(UA[ua])).toBe(brand);
+  });
+
+  describe('Android app shell', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      delete (window as { ordivaNative?: unknown }).ordivaNative;
+    });
+
+    it.each([
+      ['pixel', { permissions: {} }, true],
+      ['pixel', undefined, false], // Android's own browser: no shell
+      ['pixel', {}, false], // a shell without the permission requester
+      ['iphone', { permissions: {} }, false],
+    ] as const)('on %s with shell %j is %s', (ua, shell, expected) => {
+      vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(UA[ua]);
+      (window as { ordivaNative?: unknown }).ordivaNative = shell;
+      expect(isAndroidShell()).toBe(expected);
+    });
   });
 });

@@ -29,6 +29,21 @@ export function brandOf(userAgent: string): string {
   return BRANDS.find(([, pattern]) => pattern.test(userAgent))?.[0] ?? '';
 }
 
+/** What the Android app shell puts on the page before it loads; a phone's browser has none of it. */
+export interface AppShell {
+  permissions?: unknown;
+}
+
+/** The app shell around the page, when the page runs inside one. */
+export function appShell(): AppShell | undefined {
+  return (window as { ordivaNative?: AppShell }).ordivaNative;
+}
+
+/** Inside the Android app, not one of Android's browsers: the shell offers its permission requester. */
+export function isAndroidShell(): boolean {
+  return getPlatform() === 'android' && appShell()?.permissions !== undefined;
+}
+
 export function getPlatform(): Platform {
   return platformOf(navigator.userAgent, navigator.maxTouchPoints);
 }

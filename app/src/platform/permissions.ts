@@ -2,7 +2,7 @@
  * Device permissions: interceptors that run around platform operations, the Android
  * permission requester of the app shell, and the audio recorder whose start may be guarded.
  */
-import { getPlatform } from './device';
+import { appShell, getPlatform } from './device';
 
 export interface PlatformFailure {
   errMsg: string;
@@ -73,8 +73,7 @@ const ANDROID_PERMISSIONS: Record<string, string[]> = {
 };
 
 function nativePermissions(): NativePermissions | undefined {
-  return (window as { ordivaNative?: { permissions?: NativePermissions } }).ordivaNative
-    ?.permissions;
+  return appShell()?.permissions as NativePermissions | undefined;
 }
 
 /** True only inside the Android app, where the system asks for each permission. */

@@ -132,3 +132,52 @@ describe('uploadFile', () => {
     expect((form.get('file') as File).name).toBe('photo.jpg');
   });
 });
+
+describe('a reply the page head already asked for', () => {
+  const url = '/v1/app/homepage?app_id=A1';
+  const early = (reply: Promise<unknown>) =>
+    ((window as unknown as { __ocEarlyReplies?: Record<string, unknown> }).__ocEarlyReplies = {
+      [url]: reply,
+    });
+  afterEach(() => delete (window as { __ocEarlyReplies?: unknown }).__ocEarlyReplies);
+
+  it.each([
+    [
+      'is handed to the same call once',
+      {},
+      Promise.resolve({ status: 200, text: '{"code":200}' }),
+      1,
+    ],
+    [
+      'is not used by a call with a token',
+      { Authorization: 'tok' },
+      Promise.resolve({ status: 200, text: '{}' }),
+      2,
+    ],
+    ['that failed leaves the call to the network', {}, Promise.resolve(undefined), 2],
+  ])('%s', async (_name, headers, headReply, fetches) => {
+    fetchMock.mockImplementation(async () => new Response('{"code":200,"data":"net"}'));
+    early(headReply);
+    const call = () =>
+      request({ url: '/v1/app/homepage', method: 'GET', data: { app_id: 'A1' }, headers });
+    const first = await call();
+    await call();
+    expect(fetchMock).toHaveBeenCalledTimes(fetches);
+    if (fetches === 1) expect(first).toEqual({ statusCode: 200, data: { code: 200 } });
+  });
+
+  it('still out when the time is up: the call goes to the network', async () => {
+    vi.useFakeTimers();
+    reply('{"code":200}');
+    early(new Promise(() => undefined));
+    const answer = request({
+      url: '/v1/app/homepage',
+      method: 'GET',
+      data: { app_id: 'A1' },
+      timeout: 1000,
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await answer).data).toEqual({ code: 200 });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,5 +1,6 @@
 /** HTTP transport: JSON requests, multipart uploads and file downloads, each with a time-out. */
 import { config } from '@/config';
+import { takeEarlyReply } from './early-replies';
 
 export interface HttpResponse<T = unknown> {
   statusCode: number;
@@ -73,13 +74,27 @@ function withoutHeader(headers: Record<string, string>, name: string): Record<st
 }
 
 /** The body as JSON when it is JSON, else the text as it came. */
-async function parsedBody(res: Response): Promise<unknown> {
-  const text = await res.text();
+function parsedText(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
     return text;
   }
+}
+
+const parsedBody = async (res: Response) => parsedText(await res.text());
+
+/** The head's reply to this address, unless it failed or is still out when the time is up. */
+async function earlyResponse<T>(url: string, timeout: number | undefined) {
+  const early = takeEarlyReply(url);
+  if (!early) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((done) => {
+    timer = setTimeout(done, timeout ?? config.requestTimeoutMs);
+  });
+  const reply = await Promise.race([early, late]);
+  clearTimeout(timer);
+  return reply && { statusCode: reply.status, data: parsedText(reply.text) as T };
 }
 
 export function request<T = unknown>(o: {
@@ -101,10 +116,14 @@ export function request<T = unknown>(o: {
       headers['content-type'] = 'application/json';
     body = JSON.stringify(o.data ?? {});
   }
-  return exchange(url, { method: o.method, headers, body }, o.timeout, async (res) => ({
-    statusCode: res.status,
-    data: (await parsedBody(res)) as T,
-  }));
+  const send = () =>
+    exchange(url, { method: o.method, headers, body }, o.timeout, async (res) => ({
+      statusCode: res.status,
+      data: (await parsedBody(res)) as T,
+    }));
+  // A call of the first page that the head already made, for no one in particular.
+  if (o.method !== 'GET' || headerValue(headers, 'authorization') !== undefined) return send();
+  return earlyResponse<T>(url, o.timeout).then((early) => early ?? send());
 }
 
 export function uploadFile(o: {

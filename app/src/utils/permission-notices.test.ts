@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/device', () => ({ getPlatform: vi.fn(() => 'android'), getBrand: () => '' }));
+vi.mock('@/platform/device', () => ({
+  getPlatform: vi.fn(() => 'android'),
+  getBrand: () => '',
+  appShell: () => (window as any).ordivaNative,
+}));
 vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
 
 const NOTICE = 'Permission Application Instructions';
