@@ -4,10 +4,12 @@ import vue from '@vitejs/plugin-vue';
 import { firstPagePreloads } from './build/first-page.ts';
 import { iconFontFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
+import { startChunk } from './build/start-chunk.ts';
 import { HOME_PAGE } from '../types/pages.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backEnd = process.env.BACKEND_URL || 'http://127.0.0.1:8080';
+const HOME_MODULE = 'src/pages/index/index.vue';
 const backEndPaths = ['/v1', '/media', '/uploads', '/dev', '/documents', '/auto_login'];
 
 export default defineConfig(({ mode }) => {
@@ -21,7 +23,7 @@ export default defineConfig(({ mode }) => {
       serviceWorker(),
       // The home page's content: the same address its first call asks for.
       firstPagePreloads({
-        pageModule: 'src/pages/index/index.vue',
+        pageModule: HOME_MODULE,
         homePath: HOME_PAGE,
         dataUrls: [
           `${apiBase}/v1/app/homepage?app_id=${encodeURIComponent(env.VITE_APP_ID ?? '')}`,
@@ -44,6 +46,15 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: true,
       // Read by the size benchmark to find what the home page needs.
       manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              startChunk({ entry: `${root}src/main.ts`, pageModule: HOME_MODULE, name: 'start' }),
+            ],
+          },
+        },
+      },
     },
     server: {
       proxy: Object.fromEntries(backEndPaths.map((p) => [p, backEnd])),

@@ -10,6 +10,9 @@ import type { Plugin } from 'vite';
 
 export const SW_FILE = 'sw.js';
 
+/** Files the worker's install asks for at once: fewer than the browser's six connections. */
+export const PRECACHE_BATCH = 4;
+
 /** Paths the back end answers: the worker leaves them to the network, never cached. */
 export const BACK_END_PATHS = ['v1', 'media', 'uploads', 'dev', 'documents', 'auto_login'];
 
@@ -50,13 +53,23 @@ const INDEX = BASE + 'index.html';
 const CACHE = 'oc-app-' + VERSION;
 const BACK_END = new RegExp(${JSON.stringify(backEnd)});
 
+/** A few files at a time, so pages loading beside the install still get a connection. */
+const BATCH = ${PRECACHE_BATCH};
+
+function precache(cache) {
+  let done = Promise.resolve();
+  for (let i = 0; i < PRECACHE.length; i += BATCH) {
+    const batch = PRECACHE.slice(i, i + BATCH);
+    done = done.then(() =>
+      cache.addAll(batch.map((url) => new Request(url, { cache: 'reload' }))),
+    );
+  }
+  return done;
+}
+
 self.addEventListener('install', (event) => {
   // No skipWaiting here: a new build waits until the user taps "Update now".
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' })))),
-  );
+  event.waitUntil(caches.open(CACHE).then(precache));
 });
 
 self.addEventListener('activate', (event) => {

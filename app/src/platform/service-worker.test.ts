@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceWorker, serviceWorkerSource } from '../../build/service-worker';
+import { PRECACHE_BATCH, serviceWorker, serviceWorkerSource } from '../../build/service-worker';
 
 type Hook = (...args: unknown[]) => void;
 
@@ -68,7 +68,10 @@ describe('service worker build step', () => {
 });
 
 /** The worker's script run against fake browser parts. */
-function startWorker(cached: Record<string, string>) {
+function startWorker(
+  cached: Record<string, string>,
+  files = ['/index.html', '/assets/index-Bx7f3k.js'],
+) {
   const listeners: Record<string, (e: unknown) => void> = {};
   const self = {
     location: { origin: 'https://app.test' },
@@ -92,7 +95,7 @@ function startWorker(cached: Record<string, string>) {
   const source = serviceWorkerSource({
     version: 'v2',
     base: '/',
-    files: ['/index.html', '/assets/index-Bx7f3k.js'],
+    files,
   });
   /** Resolves relative addresses against the worker's origin, as a browser does. */
   class WorkerRequest {
@@ -169,6 +172,27 @@ describe('service worker', () => {
     expect(w.self.skipWaiting).not.toHaveBeenCalled();
     w.listeners.message!({ data: { type: 'SKIP_WAITING' } });
     expect(w.self.skipWaiting).toHaveBeenCalled();
+  });
+
+  it('precaches a few files at a time, each batch after the one before, every file once', async () => {
+    const files = Array.from({ length: PRECACHE_BATCH * 2 + 1 }, (_, i) => `/assets/f${i}.js`);
+    const w = startWorker({}, files);
+    let inFlight = 0;
+    let most = 0;
+    w.cache.addAll.mockImplementation(async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      inFlight--;
+    });
+    let installing: Promise<unknown> | undefined;
+    w.listeners.install!({ waitUntil: (p: Promise<unknown>) => (installing = p) });
+    await installing;
+    const batches = w.cache.addAll.mock.calls.map(([requests]) =>
+      requests.map((r) => new URL(r.url).pathname),
+    );
+    expect(batches.map((b) => b.length)).toEqual([PRECACHE_BATCH, PRECACHE_BATCH, 1]);
+    expect(batches.flat()).toEqual(files);
+    expect(most).toBe(1);
   });
 
   it("drops older builds' caches when it activates, and only those", async () => {

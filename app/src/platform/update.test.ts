@@ -64,8 +64,9 @@ describe('update check', () => {
     const { reg, container } = fakeWorkers({ controlled: true, waiting: false });
     const update = await loadUpdate();
     update.registerServiceWorker();
-    await flush();
-    expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    await vi.waitFor(() =>
+      expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' }),
+    );
 
     const install = () => {
       const incoming = Object.assign(new EventTarget(), { state: 'installing' });
@@ -81,6 +82,22 @@ describe('update check', () => {
     install();
     expect(navigateTo).toHaveBeenCalledTimes(1);
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/update/update' });
+  });
+
+  it('registers the worker only after the page has loaded and the browser is idle, once', async () => {
+    vi.stubEnv('PROD', true);
+    const { container } = fakeWorkers({ controlled: false, waiting: false });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    const update = await loadUpdate();
+    update.registerServiceWorker();
+    update.registerServiceWorker();
+    window.dispatchEvent(new Event('load'));
+    expect(container.register).not.toHaveBeenCalled();
+    idle.forEach((fn) => fn());
+    expect(idle).toHaveLength(1);
+    expect(container.register).toHaveBeenCalledTimes(1);
   });
 
   it('survives a failed check (offline)', async () => {

@@ -38,9 +38,29 @@ function watch(reg: ServiceWorkerRegistration): void {
   });
 }
 
+/**
+ * After the page has loaded and then at an idle moment: the worker's first install downloads
+ * the whole build, which must not compete with the first screen on a slow network.
+ */
+function afterStartUp(run: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 500);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+let scheduled = false;
+
 /** Production builds only: in development the worker would serve stale modules. */
 export function registerServiceWorker(): void {
-  if (registration || !import.meta.env.PROD || !supported()) return;
+  if (scheduled || !import.meta.env.PROD || !supported()) return;
+  scheduled = true;
+  afterStartUp(register);
+}
+
+function register(): void {
   registration = navigator.serviceWorker
     .register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL })
     .then((reg) => {

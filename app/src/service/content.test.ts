@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/platform/request';
-import { getGlobalFieldsText, getHomepage, getNoticeNumber, getTabBar } from './content';
+import {
+  getGlobalFieldsText,
+  getHomepage,
+  getNoticeNumber,
+  getTabBar,
+  keepHomepage,
+  lastHomepage,
+} from './content';
 
 vi.mock('@/platform/request', () => ({ request: vi.fn(), uploadFile: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
@@ -43,5 +50,27 @@ describe('content service', () => {
     expect(await getNoticeNumber('T0K')).toBe(3);
     expect(sent().url).toMatch(/\/v1\/app\/my_notice_number$/);
     expect(sent().headers).toMatchObject({ Authorization: 'T0K' });
+  });
+});
+
+describe('home content kept on the device', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('is handed back to the login it was shown to only', () => {
+    const content = { keyVisual: [] };
+    expect(lastHomepage('')).toBeUndefined();
+    keepHomepage('s-1', content);
+    expect(lastHomepage('s-1')).toEqual(content);
+    expect(lastHomepage('')).toBeUndefined();
+    expect(lastHomepage('s-2')).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no content', '{"login":""}'],
+    ['a text', '{"login":"","content":"x"}'],
+  ])('is none when what is stored is %s', (_, raw) => {
+    localStorage.setItem('last-homepage', raw);
+    expect(lastHomepage('')).toBeUndefined();
   });
 });

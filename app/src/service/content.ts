@@ -1,5 +1,6 @@
 /** The app's own content: tab bar, screen texts, home layout and the unread count. */
 import type { GlobalFieldsText, HomeContent, TabBarEntry } from '@contract/content.js';
+import { getStorage, setStorage } from '@/platform/storage';
 import { apiRequest } from '@/utils/http';
 
 /** The tab bar entries for the user the token names (none: the logged-out bar). */
@@ -15,6 +16,22 @@ export function getGlobalFieldsText(): Promise<GlobalFieldsText | undefined> {
 /** The same for every user apart from the session cards, which say what the token's user booked. */
 export function getHomepage(token = ''): Promise<HomeContent | undefined> {
   return apiRequest('GET /v1/app/homepage', {}, token);
+}
+
+const LAST_HOMEPAGE = 'last-homepage';
+
+/**
+ * The home content last shown to this login, kept on the device so the next start draws it at
+ * once. Its session cards are that login's own: another login's copy is never shown.
+ */
+export function lastHomepage(login: string): HomeContent | undefined {
+  const kept = getStorage<{ login?: unknown; content?: HomeContent }>(LAST_HOMEPAGE);
+  const content = kept?.login === login ? kept.content : undefined;
+  return content && typeof content === 'object' ? content : undefined;
+}
+
+export function keepHomepage(login: string, content: HomeContent): void {
+  setStorage(LAST_HOMEPAGE, { login, content });
 }
 
 /** The number of unread notifications. */

@@ -45,6 +45,7 @@ export function fakePages(hooks: PageHooks = {}) {
     navigateBack: vi.fn(async () => undefined),
     getCurrentPages: vi.fn(() => []),
     hideTabBar: vi.fn(),
+    prefetchTabPages: vi.fn(() => () => undefined),
     setNavigationBarTitle: vi.fn(),
     usePageQuery: vi.fn((): Record<string, string> => ({})),
     onLoad: (fn: (query: Record<string, string>) => unknown) => void hooks.load?.push(fn),
@@ -53,5 +54,20 @@ export function fakePages(hooks: PageHooks = {}) {
     onUnload: (fn: () => unknown) => void hooks.unload?.push(fn),
     onReachBottom: (fn: () => unknown) => void hooks.bottom?.push(fn),
     onPageScroll: (fn: (e: { scrollTop: number }) => unknown) => void hooks.scroll?.push(fn),
+  };
+}
+
+/** The frame and idle scheduling run at once, so a test sees the whole page after one flush. */
+export function immediateSchedule() {
+  return {
+    afterPaint: (fn: () => void) => fn(),
+    whenIdle: (fn: () => void) => {
+      fn();
+      return () => undefined;
+    },
+    eachIdle: (step: () => boolean) => {
+      while (step());
+      return () => undefined;
+    },
   };
 }

@@ -7,7 +7,13 @@ import { getNetworkType } from '@/platform/network';
 import { checkForUpdate } from '@/platform/update';
 import { logEvent } from '@/platform/analytics';
 import { showToast } from '@/platform/ui';
-import { getHomepage, getNoticeNumber, getTabBar } from '@/service/content';
+import {
+  getHomepage,
+  getNoticeNumber,
+  getTabBar,
+  keepHomepage,
+  lastHomepage,
+} from '@/service/content';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore } from '@/stores/user';
 import { openPage } from '@/utils/nav';
@@ -20,7 +26,9 @@ const network = vi.hoisted(
 );
 
 // The sections follow the banners a frame later; here they are built at once.
-vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
+vi.mock('@/platform/schedule', async () =>
+  (await import('@/testing/platform-fakes')).immediateSchedule(),
+);
 vi.mock('@/platform/network', () => ({
   getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })),
   onNetworkStatusChange: vi.fn((cb) => network.add(cb)),
@@ -29,6 +37,8 @@ vi.mock('@/platform/network', () => ({
 vi.mock('@/platform/update', () => ({ checkForUpdate: vi.fn() }));
 vi.mock('@/service/content', () => ({
   getHomepage: vi.fn(),
+  lastHomepage: vi.fn(() => undefined),
+  keepHomepage: vi.fn(),
   getNoticeNumber: vi.fn(async () => 0),
   getTabBar: vi.fn(async () => undefined),
   getGlobalFieldsText: vi.fn(async () => undefined),
@@ -135,6 +145,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   network.clear();
   vi.mocked(getNetworkType).mockResolvedValue({ networkType: 'wifi' });
+  vi.mocked(lastHomepage).mockReturnValue(undefined);
 });
 
 describe('home page: content', () => {
@@ -204,6 +215,31 @@ describe('home page: content', () => {
     expect(block.find('h2').text()).toBe('Happening');
     expect(block.text()).toContain('Full Programme');
     expect(block.find('img').exists()).toBe(false);
+  });
+
+  it('draws what this login was shown last time at once, then the reply, which it keeps', async () => {
+    const banner = () => page.wrapper.get('[data-testid=home-banner-image]').attributes('src');
+    const kept: HomeContent = {
+      keyVisual: [{ img: '/b/old.svg', title: 'Old', clickTarget: go('/x') }],
+    };
+    vi.mocked(lastHomepage).mockReturnValueOnce(kept);
+    let answer!: (c: HomeContent) => void;
+    vi.mocked(getHomepage).mockReturnValueOnce(new Promise((done) => (answer = done)));
+    page = await mountPage(HomePage);
+    expect(lastHomepage).toHaveBeenCalledWith('');
+    expect(banner()).toBe('/b/old.svg');
+    answer(fullContent());
+    await flushPromises();
+    expect(banner()).toBe('/b/1.svg');
+    expect(headings(page.wrapper)).toContain('Happening');
+    expect(keepHomepage).toHaveBeenCalledWith('', fullContent());
+  });
+
+  it('opened offline, draws nothing kept: the page waits for the connection', async () => {
+    vi.mocked(lastHomepage).mockReturnValue(fullContent());
+    vi.mocked(getNetworkType).mockResolvedValue({ networkType: 'none' });
+    const wrapper = await start();
+    expect(wrapper.find('[data-testid=home-banner-image]').exists()).toBe(false);
   });
 
   it('keeps the body empty when the content is refused, with top area and update check', async () => {

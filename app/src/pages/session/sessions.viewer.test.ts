@@ -15,7 +15,9 @@ import SessionsPage from './sessions.vue';
 import HomePage from '../index/index.vue';
 import SearchPage from '../search/search.vue';
 
-vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => fn() }));
+vi.mock('@/platform/schedule', async () =>
+  (await import('@/testing/platform-fakes')).immediateSchedule(),
+);
 vi.mock('@/platform/network', () => ({
   getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })),
   onNetworkStatusChange: vi.fn(),

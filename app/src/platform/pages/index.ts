@@ -5,6 +5,7 @@ export {
   installRoutes,
   navigateBack,
   navigateTo,
+  prefetchTabPages,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,

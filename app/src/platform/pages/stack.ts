@@ -1,4 +1,5 @@
-import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue';
+import { eachIdle } from '../schedule';
 import { createHooks, firePageEvent, type PageHooks } from './events';
 import { mirrorPages, readAddress, startHistory, stopHistory } from './history';
 import { formatAddress, parseAddress } from './url';
@@ -25,7 +26,8 @@ export interface PageEntry {
   id: number;
   route: RouteRecord;
   options: Readonly<Record<string, string>>;
-  component: Component;
+  /** None while the page's chunk is on its way (the host draws the page's frame meanwhile). */
+  component: Component | undefined;
   hooks: PageHooks;
   /** System title bar text. */
   title: Ref<string>;
@@ -47,6 +49,14 @@ export const tabPages = shallowReactive(new Map<string, PageEntry>());
 export const motion = ref<Motion>('none');
 /** The page under a page sliding in, kept visible until the slide ends. */
 export const underlay = ref<number | undefined>();
+/**
+ * The page being opened while its chunk loads: the host shows its frame at once, over the
+ * current page, and the opened page takes the frame's place (same id) when it is ready.
+ */
+export const opening = shallowRef<PageEntry | undefined>();
+
+/** Chunks already here, so opening such a page again waits for nothing. */
+const loaded = new WeakMap<RouteRecord, Component>();
 
 let nextId = 1;
 let hostAttached = false;
@@ -93,30 +103,61 @@ function resolveRoute(op: string, url: string) {
   return { route, options };
 }
 
+async function loadComponent(route: RouteRecord): Promise<Component> {
+  const known = loaded.get(route);
+  if (known) return known;
+  const component = markRaw((await route.component()).default);
+  loaded.set(route, component);
+  return component;
+}
+
+/**
+ * Fetches the chunks of the tab pages not yet here, one per idle moment, so that a tab opens
+ * without waiting for the network. Returns a function that stops it.
+ */
+export function prefetchTabPages(): () => void {
+  const waiting = [...routeTable.values()].filter((r) => isTab(r) && !loaded.has(r));
+  return eachIdle(() => {
+    const next = waiting.shift();
+    if (next) loadComponent(next).catch(() => undefined);
+    return waiting.length > 0;
+  });
+}
+
 async function createEntry(
   op: string,
   route: RouteRecord,
   options: Record<string, string>,
+  how: Motion,
 ): Promise<PageEntry> {
-  let component: Component;
-  try {
-    component = (await route.component()).default;
-  } catch {
-    throw failure(op, `page "${route.path}" could not be loaded`);
-  }
   let markMounted = () => {};
   const mounted = new Promise<void>((resolve) => (markMounted = resolve));
-  return markRaw({
+  const entry = {
     id: nextId++,
     route,
     options: Object.freeze({ ...options }),
-    component: markRaw(component),
     hooks: createHooks(),
     title: ref(''),
     shown: false,
     mounted,
     markMounted,
-  });
+  };
+  let component = loaded.get(route);
+  if (!component) {
+    // The first page has the start-up screen; a page drawn over another needs the one below.
+    const frame = markRaw({ ...entry, component: undefined });
+    if (hostAttached && stack.length > 0 && !route.transparent) {
+      motion.value = how;
+      opening.value = frame;
+    }
+    try {
+      component = await loadComponent(route);
+    } catch {
+      if (opening.value === frame) opening.value = undefined;
+      throw failure(op, `page "${route.path}" could not be loaded`);
+    }
+  }
+  return markRaw({ ...entry, component });
 }
 
 /** Moves to the next state and runs the page events of the change. */
@@ -137,6 +178,8 @@ async function commit(
   }
   motion.value = how;
   underlay.value = how === 'slide' && created && previousTop ? previousTop.id : undefined;
+  // In the same tick as the page joins the stack, so its frame is never taken away in between.
+  opening.value = undefined;
   stack.splice(0, stack.length, ...nextStack);
   tabPages.clear();
   for (const t of nextTabs) tabPages.set(t.route.path, t);
@@ -167,13 +210,9 @@ export function navigateTo(o: { url: string }): Promise<void> {
     const { route, options } = resolveRoute('navigateTo', o.url);
     if (isTab(route)) throw failure('navigateTo', `can not open tab page "${route.path}"`);
     if (stack.length >= MAX_PAGES) throw failure('navigateTo', 'too many pages open');
-    const page = await createEntry('navigateTo', route, options);
-    await commit(
-      [...stack, page],
-      [...tabPages.values()],
-      page,
-      route.transparent ? 'fade' : 'slide',
-    );
+    const how: Motion = route.transparent ? 'fade' : 'slide';
+    const page = await createEntry('navigateTo', route, options, how);
+    await commit([...stack, page], [...tabPages.values()], page, how);
   });
 }
 
@@ -181,7 +220,7 @@ export function redirectTo(o: { url: string }): Promise<void> {
   return serial(async () => {
     const { route, options } = resolveRoute('redirectTo', o.url);
     if (isTab(route)) throw failure('redirectTo', `can not redirect to tab page "${route.path}"`);
-    const page = await createEntry('redirectTo', route, options);
+    const page = await createEntry('redirectTo', route, options, 'none');
     const replaced = top();
     const tabs = [...tabPages.values()].filter((t) => t !== replaced);
     await commit([...stack.slice(0, -1), page], tabs, page, 'none');
@@ -191,7 +230,7 @@ export function redirectTo(o: { url: string }): Promise<void> {
 export function reLaunch(o: { url: string }): Promise<void> {
   return serial(async () => {
     const { route, options } = resolveRoute('reLaunch', o.url);
-    const page = await createEntry('reLaunch', route, options);
+    const page = await createEntry('reLaunch', route, options, 'none');
     await commit([page], isTab(route) ? [page] : [], page, 'none');
   });
 }
@@ -201,7 +240,7 @@ export function switchTab(o: { url: string }): Promise<void> {
     const { route, options } = resolveRoute('switchTab', o.url);
     if (!isTab(route)) throw failure('switchTab', `page "${route.path}" is not a tab page`);
     const kept = tabPages.get(route.path);
-    const page = kept ?? (await createEntry('switchTab', route, options));
+    const page = kept ?? (await createEntry('switchTab', route, options, 'none'));
     const tabs = kept ? [...tabPages.values()] : [...tabPages.values(), page];
     await commit([page], tabs, kept ? undefined : page, 'none');
   });
@@ -272,6 +311,8 @@ export function stopHost(): void {
     e.markMounted();
     firePageEvent(e.hooks, 'unload');
   }
+  opening.value?.markMounted();
+  opening.value = undefined;
   stack.splice(0);
   tabPages.clear();
   underlay.value = undefined;
