@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { firstPagePreloads } from './build/first-page.ts';
 import { iconFontFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
-import { startChunk } from './build/start-chunk.ts';
+import { startChunks } from './build/start-chunk.ts';
 import { HOME_PAGE } from '../types/pages.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -49,8 +49,12 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
+            // The page most starts open. Its entry's modules go along: the page needs them at once.
             groups: [
-              startChunk({ entry: `${root}src/main.ts`, pageModule: HOME_MODULE, name: 'start' }),
+              startChunks({
+                entry: `${root}src/main.ts`,
+                pages: [{ module: HOME_MODULE, chunk: 'start' }],
+              }),
             ],
           },
         },

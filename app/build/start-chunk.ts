@@ -1,12 +1,19 @@
 /**
- * One chunk for the shared modules the first page needs. Split by default, they arrive as a
+ * One chunk per first page for the shared modules it needs. Split by default, they arrive as a
  * dozen files of a few hundred bytes, each with its own style sheet, and on six connections per
- * host they hold up the first page's data call. Modules only the first page uses stay in its
- * own chunk, so other pages load the shared part and nothing of the first page itself.
+ * host they hold up the page's data calls. Modules only the page itself uses stay in its own
+ * chunk, so another page loads the shared part and nothing of that page.
  */
 import type { Rolldown } from 'vite';
 
 type ChunkingContext = Rolldown.ChunkingContext;
+
+export interface StartPage {
+  /** The page's module, as its path ends: 'src/pages/index/index.vue'. */
+  module: string;
+  /** The name of its shared chunk. */
+  chunk: string;
+}
 
 /** Every module reachable from `from`, by static imports only or by dynamic ones too. */
 function reachable(ctx: ChunkingContext, from: string[], dynamic = false): Set<string> {
@@ -22,29 +29,40 @@ function reachable(ctx: ChunkingContext, from: string[], dynamic = false): Set<s
   return seen;
 }
 
-/** The modules the first page imports statically, the entry has not, and another lazy chunk shares. */
-export function sharedStartModules(ctx: ChunkingContext, entry: string, pageModule: string) {
-  const all = reachable(ctx, [entry], true);
-  const lazyRoots = [...all].filter((id) => ctx.getModuleInfo(id)?.dynamicImporters.length);
-  const page = lazyRoots.find((id) => id.endsWith(pageModule));
-  const shared = new Set<string>();
-  if (!page) return shared;
+/**
+ * For each page, in the order given: the modules it imports statically that the entry does not,
+ * that another lazily loaded module shares and that no page before it has taken.
+ */
+export function sharedStartModules(
+  ctx: ChunkingContext,
+  entry: string,
+  pages: StartPage[],
+): Map<string, string> {
+  const lazyRoots = [...reachable(ctx, [entry], true)].filter(
+    (id) => ctx.getModuleInfo(id)?.dynamicImporters.length,
+  );
+  const needs = new Map(lazyRoots.map((root) => [root, reachable(ctx, [root])]));
   const inEntry = reachable(ctx, [entry]);
-  const pageNeeds = reachable(ctx, [page]);
-  for (const root of lazyRoots) {
-    if (root === page) continue;
-    for (const id of reachable(ctx, [root]))
-      if (pageNeeds.has(id) && !inEntry.has(id) && id !== page) shared.add(id);
+  const chunkOf = new Map<string, string>();
+  for (const { module, chunk } of pages) {
+    const page = lazyRoots.find((id) => id.endsWith(module));
+    if (!page) continue;
+    const pageNeeds = needs.get(page)!;
+    for (const [root, rootNeeds] of needs) {
+      if (root === page) continue;
+      for (const id of rootNeeds)
+        if (pageNeeds.has(id) && id !== page && !inEntry.has(id) && !chunkOf.has(id))
+          chunkOf.set(id, chunk);
+    }
   }
-  return shared;
+  return chunkOf;
 }
 
-/** For `output.codeSplitting.groups`: names the shared start modules `name`, leaves the rest. */
-export function startChunk(o: { entry: string; pageModule: string; name: string }) {
-  let members: Set<string> | undefined;
-  const chunkName: Rolldown.CodeSplittingNameFunction = (id, ctx) => {
-    members ??= sharedStartModules(ctx, o.entry, o.pageModule);
-    return members.has(id) ? o.name : null;
+/** For `output.codeSplitting.groups`: puts the shared start modules of each page in its chunk. */
+export function startChunks(o: { entry: string; pages: StartPage[] }): Rolldown.CodeSplittingGroup {
+  let chunkOf: Map<string, string> | undefined;
+  return {
+    debugName: 'start chunks',
+    name: (id, ctx) => (chunkOf ??= sharedStartModules(ctx, o.entry, o.pages)).get(id) ?? null,
   };
-  return { name: chunkName };
 }

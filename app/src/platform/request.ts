@@ -90,7 +90,7 @@ async function earlyResponse<T>(url: string, timeout: number | undefined) {
   if (!early) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((done) => {
-    timer = setTimeout(done, timeout ?? config.requestTimeoutMs);
+    timer = setTimeout(() => done(undefined), timeout ?? config.requestTimeoutMs);
   });
   const reply = await Promise.race([early, late]);
   clearTimeout(timer);

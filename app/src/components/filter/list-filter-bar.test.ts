@@ -66,12 +66,12 @@ async function tap(el: HTMLElement | { trigger: (e: string) => Promise<void> }) 
 }
 
 describe('publishing', () => {
-  it('emits {} once, only after the fields have arrived, and nothing on a show without change', async () => {
+  it('emits {} once, before the fields have arrived, and nothing on a show without change', async () => {
     const release = backend.hold('GET /v1/company/filter');
     const wrapper = mount(ListFilterBar, { props: { entity: 'company' } });
     await flushPromises();
     pageHooks.show.forEach((fn) => fn());
-    expect(emitted(wrapper)).toEqual([]);
+    expect(emitted(wrapper)).toEqual(['{}']);
     release();
     await flushPromises();
     expect(emitted(wrapper)).toEqual(['{}']);

@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { refused, useFakeBackend, type Call } from '@/testing/backend';
+import { mountPage } from '@/testing/mount-page';
 import SearchPage from './search.vue';
-
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const PATHS = {
   company: 'GET /v1/company/list',
@@ -33,13 +23,10 @@ const oneDay = {
 };
 
 async function open(query: Record<string, string> = {}) {
-  const wrapper = mount(SearchPage, { attachTo: document.body });
-  await Promise.all(hooks.load.map((fn) => fn(query)));
-  await flushPromises();
-  return wrapper;
+  return (await mountPage(SearchPage, query, { attachTo: document.body })).wrapper;
 }
 
-async function type(w: Awaited<ReturnType<typeof open>>, text: string, pause = 0) {
+async function type(w: VueWrapper, text: string, pause = 0) {
   await w.find('input').setValue(text);
   vi.advanceTimersByTime(pause);
   await flushPromises();
@@ -47,24 +34,22 @@ async function type(w: Awaited<ReturnType<typeof open>>, text: string, pause = 0
 
 const searchCalls = () =>
   backend.calls.filter((c) => Object.values<string>(PATHS).includes(`${c.method} ${c.path}`));
-const bottom = (w: Awaited<ReturnType<typeof open>>) => {
+const bottom = (w: VueWrapper) => {
   const found = w.find('.list-bottom');
   return found.exists() ? found.text() : '';
 };
-const kindLabel = (w: Awaited<ReturnType<typeof open>>) => w.find('.kind-picker').text();
+const kindLabel = (w: VueWrapper) => w.find('.kind-picker').text();
 
-async function pickKind(w: Awaited<ReturnType<typeof open>>, index: number) {
+async function pickKind(w: VueWrapper, index: number) {
   await w.findComponent({ name: 'SearchKindPicker' }).vm.$emit('pick', index);
   await flushPromises();
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  hooks.load.length = 0;
   document.body.innerHTML = '';
   localStorage.clear();
   vi.clearAllMocks();
-  setActivePinia(createPinia());
   backend = useFakeBackend();
   for (const key of Object.values(PATHS)) backend.reply(key, hits);
 });

@@ -1,20 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ProgramDay, ProgramSession } from '@contract/programme.js';
 import { refused, useFakeBackend, type Reply } from '@/testing/backend';
 import { logEvent } from '@/platform/analytics';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import SessionsPage from './sessions.vue';
-
-const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }));
-
-vi.mock('@/config', () => import('@/testing/test-config'));
-vi.mock('@/platform/request', async () => (await import('@/testing/platform-fakes')).fakeRequest());
-vi.mock('@/platform/ui', async () => (await import('@/testing/platform-fakes')).fakeUi());
-vi.mock('@/platform/analytics', () => ({ logEvent: vi.fn(async () => 0) }));
-vi.mock('@/platform/pages', async () =>
-  (await import('@/testing/platform-fakes')).fakePages(hooks),
-);
 
 const LIST = 'GET /v1/session/get/list';
 
@@ -33,29 +23,24 @@ const day = (n: number, ids: number[]): ProgramDay => ({
 const programme = [day(18, [1, 2]), day(19, [3])];
 
 let backend: ReturnType<typeof useFakeBackend>;
-
-async function show() {
-  for (const fn of hooks.show) await fn();
-  await flushPromises();
-}
+let page: MountedPage;
 
 async function open(reply: Reply<typeof LIST> = { code: 200, data: programme }) {
   backend.reply(LIST, reply);
-  const wrapper = mount(SessionsPage, { attachTo: document.body });
-  await show();
-  return wrapper;
+  page = await mountPage(SessionsPage, {}, { attachTo: document.body });
+  return page.wrapper;
 }
 
-const headings = (w: ReturnType<typeof mount>) => w.findAll('h2').map((h) => h.text());
-const chip = (w: ReturnType<typeof mount>, name: string) =>
+const show = () => page.show();
+
+const headings = (w: VueWrapper) => w.findAll('h2').map((h) => h.text());
+const chip = (w: VueWrapper, name: string) =>
   w.findAll('.day-selector__chip').find((c) => (c.attributes('aria-label') ?? c.text()) === name)!;
 
 beforeEach(() => {
   document.body.innerHTML = '';
   localStorage.clear();
   vi.clearAllMocks();
-  hooks.show.length = 0;
-  setActivePinia(createPinia());
   backend = useFakeBackend();
 });
 

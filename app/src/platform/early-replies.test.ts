@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { headScript } from '../../build/first-page';
+import { takeEarlyReply } from './early-replies';
+
+const DATA = '/v1/app/homepage?app_id=A1';
+const script = headScript({
+  homePath: 'pages/index/index',
+  scripts: ['/assets/home.js'],
+  styles: ['/assets/home.css'],
+  dataUrls: [DATA],
+});
+
+/** Runs the built page's head script as the browser does, at the given address. */
+function openAt(hash: string, reply: () => Promise<Response>) {
+  history.replaceState(null, '', `/${hash}`);
+  const fetch = vi.fn(reply);
+  vi.stubGlobal('fetch', fetch);
+  new Function(script)();
+  return fetch;
+}
+
+const links = () =>
+  [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.head.innerHTML = '';
+  delete (window as { __ocEarlyReplies?: unknown }).__ocEarlyReplies;
+});
+
+const home = (banners: unknown) =>
+  new Response(JSON.stringify({ code: 200, data: { keyVisual: banners } }));
+
+describe('the head of the first page', () => {
+  it.each(['', '#/', '#/pages/index/index', '#/pages/index/index?from=push'])(
+    'at %j announces the page, asks for its data and then for its first banner',
+    async (hash) => {
+      const fetch = openAt(hash, async () => home([null, { img: '/media/b1.svg' }]));
+      expect(fetch).toHaveBeenCalledWith(DATA);
+      const reply = await takeEarlyReply(DATA);
+      expect(reply).toMatchObject({ status: 200 });
+      expect(JSON.parse(reply!.text).data.keyVisual[1].img).toBe('/media/b1.svg');
+      expect(links()).toEqual([
+        'modulepreload /assets/home.js',
+        'preload /assets/home.css',
+        'preload /media/b1.svg',
+      ]);
+      expect(takeEarlyReply(DATA)).toBeUndefined(); // handed out once
+    },
+  );
+
+  it.each(['#/pages/exhibitor/tab-exhibitors', '#/pages/index/index-like'])(
+    'at the deep link %j loads nothing of the first page',
+    (hash) => {
+      const fetch = openAt(hash, async () => home([]));
+      expect(fetch).not.toHaveBeenCalled();
+      expect(links()).toEqual([]);
+      expect(takeEarlyReply(DATA)).toBeUndefined();
+    },
+  );
+
+  it('offline announces the files but asks for no data', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const fetch = openAt('', async () => home([]));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(links()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failed call', () => Promise.reject(new TypeError('offline')), undefined],
+    ['a refusal', async () => new Response('{"code":500}', { status: 500 }), 500],
+    ['a reply without banners', async () => home('none'), 200],
+  ])('after %s asks for no picture and hands on what came', async (_, reply, status) => {
+    openAt('', reply);
+    expect((await takeEarlyReply(DATA))?.status).toBe(status);
+    expect(links()).toHaveLength(2);
+  });
+});
