@@ -23,7 +23,6 @@ export default defineConfig(({ mode }) => {
       serviceWorker(),
       // The home page's content: the same address its first call asks for.
       firstPagePreloads({
-        pageModule: HOME_MODULE,
         homePath: HOME_PAGE,
         dataUrls: [
           `${apiBase}/v1/app/homepage?app_id=${encodeURIComponent(env.VITE_APP_ID ?? '')}`,
@@ -50,12 +49,13 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             // The page most starts open. Its entry's modules go along: the page needs them at once.
-            groups: [
-              startChunks({
-                entry: `${root}src/main.ts`,
-                pages: [{ module: HOME_MODULE, chunk: 'start' }],
-              }),
-            ],
+            groups: startChunks({
+              entry: `${root}src/main.ts`,
+              pages: [
+                { module: HOME_MODULE, chunk: 'start' },
+                { module: 'src/pages/exhibitor/tab-exhibitors.vue', chunk: 'exhibitors-start' },
+              ],
+            }),
           },
         },
       },

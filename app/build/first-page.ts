@@ -1,6 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
 
-/** What the first page needs beyond the entry chunk: its chunks and their CSS. */
+/** What a page needs beyond the entry chunk: its chunks and their CSS. */
 export function firstPageFiles(bundle: Rollup.OutputBundle, pageModule: string) {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const page = chunks.find((c) => c.facadeModuleId?.endsWith(pageModule));
@@ -22,36 +22,66 @@ export function firstPageFiles(bundle: Rollup.OutputBundle, pageModule: string) 
   return { scripts, styles };
 }
 
+/** The route path of each page chunk ('pages/x/y' lives in src/pages/x/y.vue), with its module. */
+function pageModules(bundle: Rollup.OutputBundle): [path: string, module: string][] {
+  const found: [string, string][] = [];
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue;
+    const m = /\/src\/(pages\/[^?]+)\.vue$/.exec(chunk.facadeModuleId ?? '');
+    if (m) found.push([m[1]!, `src/${m[1]}.vue`]);
+  }
+  return found.sort(([a], [b]) => a.localeCompare(b));
+}
+
+/** Each page's scripts and style sheets, as places in one shared list of files. */
+export interface PageFiles {
+  files: string[];
+  pages: Record<string, [scripts: number[], styles: number[]]>;
+}
+
+export function pageFiles(bundle: Rollup.OutputBundle, base: string): PageFiles {
+  const files: string[] = [];
+  const place = (f: string) => {
+    const at = files.indexOf(base + f);
+    return at >= 0 ? at : files.push(base + f) - 1;
+  };
+  const pages: PageFiles['pages'] = {};
+  for (const [path, module] of pageModules(bundle)) {
+    const { scripts, styles } = firstPageFiles(bundle, module);
+    pages[path] = [scripts.map(place), styles.map(place)];
+  }
+  return { files, pages };
+}
+
 /** Where the head leaves the replies it asked for; the app's transport takes each once. */
 export const EARLY_REPLIES = '__ocEarlyReplies';
 
 /**
- * The head script. On the first page only (a deep link loads its own page, not this one's files):
- * announces the page's chunks and style sheets, asks for its data while the entry chunk is still
- * on its way, and as soon as the data is in, asks for its first banner, the largest picture of
- * the first screen. Offline it asks for nothing: a failed call would be handed to the page.
+ * The head script. The page host loads the page of the address only once the entry chunk runs;
+ * the head announces that page's chunks and style sheets (and only that page's: a deep link does
+ * not load the home page) so they travel alongside the entry chunk. On the home page it also asks
+ * for the page's data and, as soon as that is in, for its first banner, the largest picture of
+ * the first screen. Offline it asks for no data: a failed call would be handed to the page.
  * Plain ES2017, as the browsers the build targets run it.
  */
-export function headScript(o: {
-  homePath: string;
-  scripts: string[];
-  styles: string[];
-  dataUrls: string[];
-}): string {
+export function headScript(o: PageFiles & { homePath: string; dataUrls: string[] }): string {
   return `(function () {
-  var address = location.hash.replace(/^#\\/*/, '');
+  var address = location.hash.replace(/^#\\/*/, '').split('?')[0];
   var home = ${JSON.stringify(o.homePath)};
-  if (address !== '' && address !== home && address.indexOf(home + '?') !== 0) return;
+  var path = address || home;
+  var files = ${JSON.stringify(o.files)};
+  var own = ${JSON.stringify(o.pages)}[path];
+  if (!own) return;
   var add = function (attrs) {
     document.head.appendChild(Object.assign(document.createElement('link'), attrs));
   };
-  ${JSON.stringify(o.scripts)}.forEach(function (href) {
-    add({ rel: 'modulepreload', crossOrigin: '', href: href });
+  own[0].forEach(function (i) {
+    add({ rel: 'modulepreload', crossOrigin: '', href: files[i] });
   });
-  ${JSON.stringify(o.styles)}.forEach(function (href) {
-    add({ rel: 'preload', as: 'style', crossOrigin: '', href: href });
+  own[1].forEach(function (i) {
+    add({ rel: 'preload', as: 'style', crossOrigin: '', href: files[i] });
   });
-  if (navigator.onLine === false || typeof fetch !== 'function') return;
+  if (path !== home || navigator.onLine === false || typeof fetch !== 'function') return;
   var replies = (window.${EARLY_REPLIES} = {});
   var firstBanner = function (text) {
     try {
@@ -75,16 +105,8 @@ export function headScript(o: {
 })();`;
 }
 
-/**
- * The entry page is known at build time, yet the page host loads it only once the entry chunk
- * runs. Announcing its chunks and its first data call in the page's head lets them travel
- * alongside the entry chunk instead of after it: on a slow network that is most of the wait.
- */
-export function firstPagePreloads(o: {
-  pageModule: string;
-  homePath: string;
-  dataUrls: string[];
-}): Plugin {
+/** Vite plugin: writes the head script into the built index.html. */
+export function firstPagePreloads(o: { homePath: string; dataUrls: string[] }): Plugin {
   let base = '/';
   return {
     name: 'oc-first-page-preloads',
@@ -96,13 +118,7 @@ export function firstPagePreloads(o: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const { scripts, styles } = firstPageFiles(ctx.bundle, o.pageModule);
-        const source = headScript({
-          homePath: o.homePath,
-          scripts: scripts.map((f) => base + f),
-          styles: styles.map((f) => base + f),
-          dataUrls: o.dataUrls,
-        });
+        const source = headScript({ ...pageFiles(ctx.bundle, base), ...o });
         // Before any style sheet: a script after one waits for it to arrive.
         return [{ tag: 'script', children: source, injectTo: 'head-prepend' }];
       },

@@ -58,11 +58,21 @@ export function sharedStartModules(
   return chunkOf;
 }
 
-/** For `output.codeSplitting.groups`: puts the shared start modules of each page in its chunk. */
-export function startChunks(o: { entry: string; pages: StartPage[] }): Rolldown.CodeSplittingGroup {
+/**
+ * For `output.codeSplitting.groups`: one group per page, the first page's ranked highest, so
+ * that the modules its shared ones import (the entry's among them) go with the first page.
+ */
+export function startChunks(o: {
+  entry: string;
+  pages: StartPage[];
+}): Rolldown.CodeSplittingGroup[] {
   let chunkOf: Map<string, string> | undefined;
-  return {
-    debugName: 'start chunks',
-    name: (id, ctx) => (chunkOf ??= sharedStartModules(ctx, o.entry, o.pages)).get(id) ?? null,
-  };
+  return o.pages.map(({ chunk }, i) => ({
+    debugName: chunk,
+    priority: o.pages.length - i,
+    name: (id, ctx) => {
+      chunkOf ??= sharedStartModules(ctx, o.entry, o.pages);
+      return chunkOf.get(id) === chunk ? chunk : null;
+    },
+  }));
 }

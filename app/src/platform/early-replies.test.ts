@@ -5,8 +5,11 @@ import { takeEarlyReply } from './early-replies';
 const DATA = '/v1/app/homepage?app_id=A1';
 const script = headScript({
   homePath: 'pages/index/index',
-  scripts: ['/assets/home.js'],
-  styles: ['/assets/home.css'],
+  files: ['/assets/home.js', '/assets/home.css', '/assets/list.js'],
+  pages: {
+    'pages/index/index': [[0], [1]],
+    'pages/exhibitor/tab-exhibitors': [[2], []],
+  },
   dataUrls: [DATA],
 });
 
@@ -50,15 +53,15 @@ describe('the head of the first page', () => {
     },
   );
 
-  it.each(['#/pages/exhibitor/tab-exhibitors', '#/pages/index/index-like'])(
-    'at the deep link %j loads nothing of the first page',
-    (hash) => {
-      const fetch = openAt(hash, async () => home([]));
-      expect(fetch).not.toHaveBeenCalled();
-      expect(links()).toEqual([]);
-      expect(takeEarlyReply(DATA)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['#/pages/exhibitor/tab-exhibitors?tab=all', ['modulepreload /assets/list.js']],
+    ['#/pages/index/index-like', []],
+  ])('at the deep link %j loads its own page only, and no data', (hash, announced) => {
+    const fetch = openAt(hash, async () => home([]));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(links()).toEqual(announced);
+    expect(takeEarlyReply(DATA)).toBeUndefined();
+  });
 
   it('offline announces the files but asks for no data', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);

@@ -103,6 +103,17 @@ describe('windowing', () => {
     expect(rows.attributes('style')).toContain('padding-top: 0px');
   });
 
+  it('draws the chunks coming up in idle moments while the screen is covered', async () => {
+    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
+    await list.load();
+    await scrollTo(0);
+    expect(drawn(wrapper)).toHaveLength(30);
+    // One chunk further: the screen is still covered, the chunk 1600 px below it comes later.
+    await scrollTo(CHUNK_HEIGHT + GAP);
+    expect(drawn(wrapper)).toHaveLength(30);
+    await vi.waitFor(() => expect(drawn(wrapper)).toEqual(rowsFrom(1, 35).map((r) => r.id)));
+  });
+
   it('a new list starts again from its first rows', async () => {
     let first = 1;
     const { wrapper, list } = mountList((page) => ({

@@ -95,6 +95,22 @@ describe('programme page', () => {
     expect(w.findAll('.day-selector__chip').map((c) => c.text())).toEqual(['ALL']);
   });
 
+  it('draws a long programme a part at a time, and a chosen day whole at once', async () => {
+    const ids = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
+    const long = [day(18, ids(1)), day(19, ids(11)), day(20, ids(21))];
+    const w = await open({ code: 200, data: long });
+    // The first screens first: their pictures are asked for before the rest is built.
+    expect(w.findAll('.session-card')).toHaveLength(8);
+    expect(headings(w)).toEqual(['March 18']);
+
+    await chip(w, '20 Mar').trigger('click');
+    expect(w.findAll('h3').map((h) => h.text())).toEqual(ids(21).map((i) => `Session ${i}`));
+
+    await chip(w, 'ALL').trigger('click');
+    await vi.waitFor(() => expect(w.findAll('.session-card')).toHaveLength(30));
+    expect(headings(w)).toEqual(['March 18', 'March 19', 'March 20']);
+  });
+
   it('opens the detail of a tapped card', async () => {
     const w = await open();
     await w.findAll('.session-card')[2].trigger('click');

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- tiny fixture pages */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import {
   PageHost,
   getCurrentPages,
@@ -14,6 +14,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  prefetchTabPages,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
@@ -303,6 +304,82 @@ describe('rendering', () => {
     expect(bar.querySelector('h1')?.textContent).toBe('Floor plan');
     bar.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!.click();
     await vi.waitFor(() => expect(routesOpen()).toEqual(['pages/home/home']));
+  });
+});
+
+describe('pages whose chunk is on its way', () => {
+  /** A route whose chunk arrives when the test says so. */
+  function slowRoute(path: string, title: string, tabIndex?: number) {
+    let arrive: (ok: boolean) => void = () => {};
+    const route: RouteRecord = {
+      path,
+      title,
+      ...(tabIndex === undefined ? {} : { tabIndex }),
+      component: () =>
+        new Promise((resolve, reject) => {
+          arrive = (ok) =>
+            ok ? resolve({ default: recordingPage(title) }) : reject(new Error('chunk gone'));
+        }),
+    };
+    return { route, arrive: (ok = true) => arrive(ok) };
+  }
+  const frameOf = (route: string) => section(route)?.hasAttribute('data-opening');
+
+  it.each([
+    ['a pushed page', 'pages/slow/slow', undefined, () => navigateTo({ url: '/pages/slow/slow' })],
+    ['a tab page', 'pages/slow/tab', 3, () => switchTab({ url: '/pages/slow/tab' })],
+  ])('draws %s as its titled frame at once, then the page in its place', async (_n, path, tab, op) => {
+    const slow = slowRoute(path, 'Slow', tab);
+    installRoutes([...routes, slow.route]);
+    await startAt();
+    const opened = op();
+    await vi.waitFor(() => expect(frameOf(path)).toBe(true));
+    const frame = section(path)!;
+    expect(frame.textContent).toContain('Slow');
+    expect(frame.hidden).toBe(false);
+    // Out of the readers' way, but a tap on it does not reach the page below.
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(frame.hasAttribute('inert')).toBe(false);
+    // Nothing has happened to the open pages yet.
+    expect(routesOpen()).toEqual(['pages/home/home']);
+    expect(log).not.toContain('Slow load {}');
+
+    slow.arrive();
+    await opened;
+    expect(section(path)).toBe(frame);
+    expect(frameOf(path)).toBe(false);
+    expect(frame.querySelector('.body')?.textContent).toBe('Slow');
+    expect(log.slice(-3)).toEqual(['home hide', 'Slow load {}', 'Slow show']);
+  });
+
+  it('takes the frame away when the chunk fails, and changes nothing', async () => {
+    const slow = slowRoute('pages/slow/slow', 'Slow');
+    installRoutes([...routes, slow.route]);
+    await startAt();
+    const events = [...log];
+    const opened = navigateTo({ url: '/pages/slow/slow' }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(frameOf('pages/slow/slow')).toBe(true));
+    slow.arrive(false);
+    expect(await opened).toEqual({ errMsg: expect.stringMatching(/^navigateTo:fail /) });
+    await nextTick();
+    expect(section('pages/slow/slow')).toBeNull();
+    expect(routesOpen()).toEqual(['pages/home/home']);
+    expect(log).toEqual(events);
+  });
+
+  it('fetches the tab pages ahead, so a tab opens with no frame', async () => {
+    const tab = slowRoute('pages/slow/tab', 'Slow', 3);
+    const loader = vi.fn(tab.route.component);
+    installRoutes([...routes, { ...tab.route, component: loader }]);
+    await startAt();
+    prefetchTabPages();
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
+    tab.arrive();
+    await flushPromises();
+    await switchTab({ url: '/pages/slow/tab' });
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(frameOf('pages/slow/tab')).toBe(false);
+    expect(log.at(-1)).toBe('Slow show');
   });
 });
 
