@@ -87,6 +87,13 @@ export function takeToken(db: Db, limit: BucketLimit, subject: string, nowMs: nu
     const tokens = row
       ? Math.min(limit.burst, row.tokens + elapsed * limit.perSecond)
       : limit.burst;
+    // A bucket left alone for its whole refill time is full, the same as no row: a new subject
+    // clears those, so one row per address ever seen does not pile up.
+    if (!row)
+      db.prepare('DELETE FROM rate_buckets WHERE bucket = ? AND updated_ms < ?').run(
+        limit.bucket,
+        nowMs - (limit.burst / limit.perSecond) * 1000,
+      );
     if (tokens < 1) return false;
     db.prepare(
       `INSERT INTO rate_buckets (bucket, subject, tokens, updated_ms) VALUES (?, ?, ?, ?)
