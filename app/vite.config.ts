@@ -15,18 +15,26 @@ const backEndPaths = ['/v1', '/media', '/uploads', '/dev', '/documents', '/auto_
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   const apiBase = (env.VITE_API_BASE ?? '').replace(/\/$/, '');
+  // As the app's transport writes it: app_id first, then the call's own fields.
+  const call = (path: string, query: Record<string, string>) =>
+    `${apiBase}${path}?${new URLSearchParams({ app_id: env.VITE_APP_ID ?? '', ...query })}`;
   return {
     root,
     plugins: [
       vue(),
       iconFontFile(),
       serviceWorker(),
-      // The home page's content: the same address its first call asks for.
+      // The first calls of the pages a start opens most, the same addresses their pages ask for.
       firstPagePreloads({
         homePath: HOME_PAGE,
-        dataUrls: [
-          `${apiBase}/v1/app/homepage?app_id=${encodeURIComponent(env.VITE_APP_ID ?? '')}`,
-        ],
+        dataUrls: {
+          [HOME_PAGE]: [call('/v1/app/homepage', {})],
+          'pages/session/sessions': [call('/v1/session/get/list', { page: '0' })],
+          'pages/exhibitor/tab-exhibitors': [
+            call('/v1/company/list', { page: '1', filters: '{}' }),
+            call('/v1/company/filter', {}),
+          ],
+        },
       }),
     ],
     resolve: {

@@ -59,12 +59,14 @@ export const EARLY_REPLIES = '__ocEarlyReplies';
 /**
  * The head script. The page host loads the page of the address only once the entry chunk runs;
  * the head announces that page's chunks and style sheets (and only that page's: a deep link does
- * not load the home page) so they travel alongside the entry chunk. On the home page it also asks
- * for the page's data and, as soon as that is in, for its first banner, the largest picture of
- * the first screen. Offline it asks for no data: a failed call would be handed to the page.
+ * not load the home page) and asks for its first data, so they travel alongside the entry chunk.
+ * On the home page, as soon as the data is in, it asks for the first banner, the largest picture
+ * of the first screen. Offline it asks for no data: a failed call would be handed to the page.
  * Plain ES2017, as the browsers the build targets run it.
  */
-export function headScript(o: PageFiles & { homePath: string; dataUrls: string[] }): string {
+export function headScript(
+  o: PageFiles & { homePath: string; dataUrls: Record<string, string[]> },
+): string {
   return `(function () {
   var address = location.hash.replace(/^#\\/*/, '').split('?')[0];
   var home = ${JSON.stringify(o.homePath)};
@@ -81,7 +83,8 @@ export function headScript(o: PageFiles & { homePath: string; dataUrls: string[]
   own[1].forEach(function (i) {
     add({ rel: 'preload', as: 'style', crossOrigin: '', href: files[i] });
   });
-  if (path !== home || navigator.onLine === false || typeof fetch !== 'function') return;
+  var urls = ${JSON.stringify(o.dataUrls)}[path] || [];
+  if (!urls.length || navigator.onLine === false || typeof fetch !== 'function') return;
   var replies = (window.${EARLY_REPLIES} = {});
   var firstBanner = function (text) {
     try {
@@ -90,11 +93,11 @@ export function headScript(o: PageFiles & { homePath: string; dataUrls: string[]
         if (list[i] && typeof list[i] === 'object') return list[i].img;
     } catch (e) {}
   };
-  ${JSON.stringify(o.dataUrls)}.forEach(function (url) {
+  urls.forEach(function (url) {
     replies[url] = fetch(url)
       .then(function (res) {
         return res.text().then(function (text) {
-          var banner = res.ok && firstBanner(text);
+          var banner = res.ok && path === home && firstBanner(text);
           if (typeof banner === 'string' && banner)
             add({ rel: 'preload', as: 'image', href: banner, fetchPriority: 'high' });
           return { status: res.status, text: text };
@@ -106,7 +109,11 @@ export function headScript(o: PageFiles & { homePath: string; dataUrls: string[]
 }
 
 /** Vite plugin: writes the head script into the built index.html. */
-export function firstPagePreloads(o: { homePath: string; dataUrls: string[] }): Plugin {
+export function firstPagePreloads(o: {
+  homePath: string;
+  /** By page path: the calls its first load makes, for no one logged in, address for address. */
+  dataUrls: Record<string, string[]>;
+}): Plugin {
   let base = '/';
   return {
     name: 'oc-first-page-preloads',

@@ -3,6 +3,7 @@ import { headScript } from '../../build/first-page';
 import { takeEarlyReply } from './early-replies';
 
 const DATA = '/v1/app/homepage?app_id=A1';
+const LIST = '/v1/company/list?app_id=A1&page=1';
 const script = headScript({
   homePath: 'pages/index/index',
   files: ['/assets/home.js', '/assets/home.css', '/assets/list.js'],
@@ -10,7 +11,7 @@ const script = headScript({
     'pages/index/index': [[0], [1]],
     'pages/exhibitor/tab-exhibitors': [[2], []],
   },
-  dataUrls: [DATA],
+  dataUrls: { 'pages/index/index': [DATA], 'pages/exhibitor/tab-exhibitors': [LIST] },
 });
 
 /** Runs the built page's head script as the browser does, at the given address. */
@@ -53,14 +54,20 @@ describe('the head of the first page', () => {
     },
   );
 
-  it.each([
-    ['#/pages/exhibitor/tab-exhibitors?tab=all', ['modulepreload /assets/list.js']],
-    ['#/pages/index/index-like', []],
-  ])('at the deep link %j loads its own page only, and no data', (hash, announced) => {
-    const fetch = openAt(hash, async () => home([]));
-    expect(fetch).not.toHaveBeenCalled();
-    expect(links()).toEqual(announced);
+  it('at a deep link loads its own page and data only, and asks for no banner', async () => {
+    const fetch = openAt('#/pages/exhibitor/tab-exhibitors?tab=all', async () =>
+      home([{ img: '/media/b1.svg' }]),
+    );
+    expect(fetch.mock.calls).toEqual([[LIST]]);
+    expect(await takeEarlyReply(LIST)).toMatchObject({ status: 200 });
     expect(takeEarlyReply(DATA)).toBeUndefined();
+    expect(links()).toEqual(['modulepreload /assets/list.js']);
+  });
+
+  it('at an address of no page loads nothing', () => {
+    const fetch = openAt('#/pages/index/index-like', async () => home([]));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(links()).toEqual([]);
   });
 
   it('offline announces the files but asks for no data', () => {

@@ -337,9 +337,9 @@ describe('pages whose chunk is on its way', () => {
     const frame = section(path)!;
     expect(frame.textContent).toContain('Slow');
     expect(frame.hidden).toBe(false);
-    // Out of the readers' way, but a tap on it does not reach the page below.
+    // Only a picture: taps still go to the page below, as while nothing was drawn.
     expect(frame.getAttribute('aria-hidden')).toBe('true');
-    expect(frame.hasAttribute('inert')).toBe(false);
+    expect(frame.hasAttribute('inert')).toBe(true);
     // Nothing has happened to the open pages yet.
     expect(routesOpen()).toEqual(['pages/home/home']);
     expect(log).not.toContain('Slow load {}');
