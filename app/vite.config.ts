@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            // The page most starts open. Its entry's modules go along: the page needs them at once.
+            // The shared modules of the home page, then of the exhibitor tab, one chunk each.
             groups: startChunks({
               entry: `${root}src/main.ts`,
               pages: [
