@@ -76,7 +76,7 @@ describe('security headers', () => {
     expect(csp.get('style-src-elem')).toEqual(["'self'"]);
     expect(csp.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://media.fair.test']);
-    expect(csp.get('connect-src')).toEqual(["'self'", 'https://media.fair.test']);
+    expect(csp.get('connect-src')).toEqual(["'self'", 'blob:', 'https://media.fair.test']);
     expect(csp.get('frame-src')).toEqual(["'self'", 'https:', 'https://media.fair.test']);
     expect(csp.get('object-src')).toEqual(["'none'"]);
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);

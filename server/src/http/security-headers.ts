@@ -50,7 +50,8 @@ export function appPolicy({ backEndOrigins, inlineScripts: scripts }: AppPolicyS
     "style-src-attr 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:')}`,
     "font-src 'self'",
-    `connect-src ${list("'self'")}`,
+    // The photo picker reads the chosen picture back from its blob: address before the upload.
+    `connect-src ${list("'self'", 'blob:')}`,
     "media-src 'self' blob:",
     `frame-src ${list("'self'", 'https:')}`,
     "worker-src 'self'",
