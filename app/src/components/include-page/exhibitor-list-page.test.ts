@@ -72,6 +72,23 @@ describe('tab "Exhibitors"', () => {
     expect(first.headers.Authorization).toBeUndefined();
   });
 
+  it("asks for the first logo at once and first, the others' lazily", async () => {
+    backend.reply(LIST, {
+      code: 200,
+      data: {
+        rows: [1, 2].map((id) => ({ ...exhibitor(id), image: `/logo/${id}.svg` })),
+        page: 1,
+        total: 2,
+      },
+    });
+    const wrapper = await open();
+    const logos = wrapper.findAll('.exhibitor-card__logo').map((img) => img.attributes());
+    expect(logos).toMatchObject([
+      { loading: 'eager', fetchpriority: 'high' },
+      { loading: 'lazy', fetchpriority: 'auto' },
+    ]);
+  });
+
   it.each([
     ['the catalogue text', 'No Exhibitor Found', 'No Exhibitor Found'],
     ["the reply's text when the catalogue's is empty", '', 'None here'],

@@ -111,6 +111,20 @@ describe('programme page', () => {
     expect(headings(w)).toEqual(['March 18', 'March 19', 'March 20']);
   });
 
+  it("asks for the first card's picture at once and first, the others' lazily", async () => {
+    const pictured = (n: number, ids: number[]) => ({
+      ...day(n, ids),
+      rows: ids.map((id) => ({ ...session(id), image: `/session/${id}.svg` })),
+    });
+    const w = await open({ code: 200, data: [pictured(18, [1, 2]), pictured(19, [3])] });
+    const pictures = w.findAll('.session-card__img').map((img) => img.attributes());
+    expect(pictures).toMatchObject([
+      { loading: 'eager', fetchpriority: 'high' },
+      { loading: 'lazy', fetchpriority: 'auto' },
+      { loading: 'lazy', fetchpriority: 'auto' },
+    ]);
+  });
+
   it('opens the detail of a tapped card', async () => {
     const w = await open();
     await w.findAll('.session-card')[2].trigger('click');
