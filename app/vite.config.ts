@@ -56,11 +56,14 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            // The shared modules of the home page, then of the exhibitor tab, one chunk each.
+            // The shared modules of the home page and the programme in one chunk, then those of
+            // the exhibitor tab: a deep link to the programme loads none of the exhibitor tab's
+            // filters, and the paged list both lists use comes with the home chunk.
             groups: startChunks({
               entry: `${root}src/main.ts`,
               pages: [
                 { module: HOME_MODULE, chunk: 'start' },
+                { module: 'src/pages/session/sessions.vue', chunk: 'start' },
                 { module: 'src/pages/exhibitor/tab-exhibitors.vue', chunk: 'exhibitors-start' },
               ],
             }),

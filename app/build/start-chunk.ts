@@ -59,17 +59,19 @@ export function sharedStartModules(
 }
 
 /**
- * For `output.codeSplitting.groups`: one group per page, the first page's ranked highest, so
- * that the modules its shared ones import (the entry's among them) go with the first page.
+ * For `output.codeSplitting.groups`: one group per chunk (pages may share one), the first
+ * page's ranked highest, so that the modules its shared ones import (the entry's among them)
+ * go with the first page.
  */
 export function startChunks(o: {
   entry: string;
   pages: StartPage[];
 }): Rolldown.CodeSplittingGroup[] {
   let chunkOf: Map<string, string> | undefined;
-  return o.pages.map(({ chunk }, i) => ({
+  const chunks = [...new Set(o.pages.map((p) => p.chunk))];
+  return chunks.map((chunk, i) => ({
     debugName: chunk,
-    priority: o.pages.length - i,
+    priority: chunks.length - i,
     name: (id, ctx) => {
       chunkOf ??= sharedStartModules(ctx, o.entry, o.pages);
       return chunkOf.get(id) === chunk ? chunk : null;

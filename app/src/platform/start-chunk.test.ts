@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sharedStartModules } from '../../build/start-chunk';
+import { sharedStartModules, startChunks } from '../../build/start-chunk';
+
+type NameOf = (id: string, ctx: Parameters<typeof sharedStartModules>[0]) => string | null;
 
 /** A module graph: each module's static imports, and its dynamic ones after a '~'. */
 function graph(edges: Record<string, string>) {
@@ -40,6 +42,39 @@ describe('start chunk', () => {
       'icon-css': 'start',
       swipe: 'start', // shared with a lazily loaded module, not a page
     });
+  });
+
+  it('puts the shared modules of pages that name one chunk into one group', () => {
+    const ctx = graph({
+      '/src/main.ts': 'vue ~/src/pages/index/index.vue /src/pages/b.vue /src/pages/c.vue /d.vue',
+      vue: '',
+      '/src/pages/index/index.vue': 'banner',
+      banner: '',
+      '/src/pages/b.vue': 'list',
+      list: '',
+      '/src/pages/c.vue': 'banner list filter',
+      filter: '',
+      '/d.vue': 'filter',
+    });
+    const groups = startChunks({
+      entry: '/src/main.ts',
+      pages: [
+        { module: 'src/pages/index/index.vue', chunk: 'start' },
+        { module: 'src/pages/b.vue', chunk: 'start' },
+        { module: 'src/pages/c.vue', chunk: 'c-start' },
+      ],
+    });
+    expect(groups.map((g) => [g.debugName, g.priority])).toEqual([
+      ['start', 2],
+      ['c-start', 1],
+    ]);
+    const nameOf = (id: string) => groups.map((g) => (g.name as NameOf)(id, ctx)).filter(Boolean);
+    expect(['banner', 'list', 'filter', 'vue'].map(nameOf)).toEqual([
+      ['start'],
+      ['start'],
+      ['c-start'],
+      [],
+    ]);
   });
 
   it('names nothing when the first page is not in the build', () => {
