@@ -10,7 +10,7 @@ interface Row {
 }
 type Reply = { rows: Row[]; page: number; total: number } | undefined;
 
-const CHUNK_HEIGHT = 500;
+const ROW_HEIGHT = 500;
 const GAP = 10;
 let scrolled = 0;
 
@@ -61,11 +61,11 @@ const foot = (w: ReturnType<typeof mount>) => w.find('.list-bottom, .oc-loading'
 beforeEach(() => {
   scrolled = 0;
   document.body.innerHTML = '';
-  // A drawn chunk (5 rows) is 500 px high; the list's top is as far above the screen as it is scrolled.
+  // A drawn chunk (one row) is 500 px high; the list's top is as far above the screen as it is scrolled.
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
-    return this.classList.contains('paged-list__chunk') ? CHUNK_HEIGHT : 0;
+    return this.classList.contains('paged-list__chunk') ? ROW_HEIGHT : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
@@ -86,17 +86,17 @@ describe('windowing', () => {
     await list.load();
     await reachBottom();
     await scrollTo(0);
-    // 1600 px drawn beyond a 1000 px screen: chunks starting within 2600 px.
-    expect(drawn(wrapper)).toEqual(rowsFrom(1, 30).map((r) => r.id));
+    // 1600 px drawn beyond a 1000 px screen: rows starting within 2600 px.
+    expect(drawn(wrapper)).toEqual(rowsFrom(1, 6).map((r) => r.id));
 
-    const chunkTop = (index: number) => index * (CHUNK_HEIGHT + GAP);
-    await scrollTo(chunkTop(20));
+    const rowTop = (index: number) => index * (ROW_HEIGHT + GAP);
+    await scrollTo(rowTop(20));
     const ids = drawn(wrapper);
-    // Chunks ending within 1600 px above the screen: chunk 16 (rows 81-85) on.
-    expect(ids[0]).toBe(81);
-    expect(ids).toHaveLength(50);
+    // Rows ending within 1600 px above the screen: row 17 (index 16) on.
+    expect(ids[0]).toBe(17);
+    expect(ids).toHaveLength(10);
     const rows = wrapper.get('.paged-list__rows');
-    expect(rows.attributes('style')).toContain(`padding-top: ${chunkTop(16)}px`);
+    expect(rows.attributes('style')).toContain(`padding-top: ${rowTop(16)}px`);
 
     await scrollTo(0);
     expect(drawn(wrapper)[0]).toBe(1);
@@ -107,11 +107,11 @@ describe('windowing', () => {
     const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
     await list.load();
     await scrollTo(0);
-    expect(drawn(wrapper)).toHaveLength(30);
-    // One chunk further: the screen is still covered, the chunk 1600 px below it comes later.
-    await scrollTo(CHUNK_HEIGHT + GAP);
-    expect(drawn(wrapper)).toHaveLength(30);
-    await vi.waitFor(() => expect(drawn(wrapper)).toEqual(rowsFrom(1, 35).map((r) => r.id)));
+    expect(drawn(wrapper)).toHaveLength(6);
+    // One row further: the screen is still covered, the row 1600 px below it comes later.
+    await scrollTo(ROW_HEIGHT + GAP);
+    expect(drawn(wrapper)).toHaveLength(6);
+    await vi.waitFor(() => expect(drawn(wrapper)).toEqual(rowsFrom(1, 7).map((r) => r.id)));
   });
 
   it('a new list starts again from its first rows', async () => {
@@ -122,12 +122,12 @@ describe('windowing', () => {
       total: 1000,
     }));
     await list.load();
-    await scrollTo(30 * (CHUNK_HEIGHT + GAP));
+    await scrollTo(30 * (ROW_HEIGHT + GAP));
     first = 1001;
     scrolled = 0;
     await list.load();
     await flushPromises();
-    expect(drawn(wrapper)).toEqual(rowsFrom(1001, 20).map((r) => r.id));
+    expect(drawn(wrapper)).toEqual(rowsFrom(1001, 6).map((r) => r.id));
   });
 });
 
