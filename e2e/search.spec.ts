@@ -57,7 +57,13 @@ test.describe('search', () => {
     await field(page).fill(word);
     const titles = page.locator('[data-page="pages/search/search"] .product-card__title');
     await expect(titles.first()).toHaveText(found.rows[0].title);
-    await expect(titles).toHaveCount(found.rows.length);
+    // Rows far below the screen are not drawn: the list holds them all, and the last one shows
+    // once scrolled to.
+    const list = page.locator('[data-page="pages/search/search"] [data-rows]');
+    await expect(list).toHaveAttribute('data-rows', String(found.rows.length));
+    await titles.last().scrollIntoViewIfNeeded();
+    await expect(titles.filter({ hasText: found.rows.at(-1).title })).toHaveCount(1);
+    await titles.first().scrollIntoViewIfNeeded();
     await titles.first().click();
     await expectRoute(page, '/pages/product/product-detail');
   });
