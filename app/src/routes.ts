@@ -42,6 +42,14 @@ export const routes: RouteRecord[] = [
     title: 'Preferences',
     component: () => import('@/pages/account/preferences.vue'),
   }),
+  route('pages/account/notification', {
+    title: 'Notification',
+    component: () => import('@/pages/account/notification.vue'),
+  }),
+  route('pages/account/tickets', {
+    title: 'Tickets',
+    component: () => import('@/pages/account/tickets.vue'),
+  }),
   route('pages/login/login', {
     title: 'Login',
     component: () => import('@/pages/login/login.vue'),
@@ -99,5 +107,44 @@ export const routes: RouteRecord[] = [
   route('pages/bookmark/tab-bookmark', {
     title: 'Bookmarks',
     component: () => import('@/pages/bookmark/tab-bookmark.vue'),
+  }),
+  // networking pages
+  route('pages/connect/connect', {
+    title: 'Networking',
+    component: () => import('@/pages/connect/connect.vue'),
+  }),
+  route('pages/meet/meet-detail', {
+    title: 'Meeting Information',
+    component: () => import('@/pages/meet/meet-detail.vue'),
+  }),
+  // enquiry pages
+  route('pages/enquiry/enquiry', {
+    title: 'Enquiries',
+    component: () => import('@/pages/enquiry/enquiry.vue'),
+  }),
+  route('pages/enquiry/enquired-detail', {
+    title: 'Enquired Information',
+    component: () => import('@/pages/enquiry/enquired-detail.vue'),
+  }),
+  // lead pages
+  route('pages/account/my-leads', {
+    title: 'Lead Dashboard',
+    component: () => import('@/pages/account/my-leads.vue'),
+  }),
+  route('pages/account/tab-my-leads', {
+    title: 'Lead Dashboard',
+    component: () => import('@/pages/account/tab-my-leads.vue'),
+  }),
+  route('pages/lead/lead-list', {
+    title: 'My Leads',
+    component: () => import('@/pages/lead/lead-list.vue'),
+  }),
+  route('pages/lead/lead-profile', {
+    title: 'Lead Profile',
+    component: () => import('@/pages/lead/lead-profile.vue'),
+  }),
+  route('pages/lead/add-lead', {
+    title: 'Add Leads',
+    component: () => import('@/pages/lead/add-lead.vue'),
   }),
 ];

@@ -7,7 +7,11 @@ export type DemoAccount =
   | 'new@demo.fair'
   | 'noticket@demo.fair'
   | 'exhibitor@demo.fair'
-  | 'staff@demo.fair';
+  | 'staff@demo.fair'
+  | 'newexhibitor@demo.fair'
+  /** Generated visitors that show the tickets page with one ticket, and with none. */
+  | 'visitor399@buyers.example'
+  | 'visitor400@buyers.example';
 
 export interface LoginRecord {
   uuid: string;

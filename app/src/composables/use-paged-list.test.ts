@@ -270,8 +270,16 @@ describe('paged list rules', () => {
       [],
       'None here',
     ],
+    [
+      'rows it does not draw (negative ones here), counted like missing ones',
+      [pageOf(1, [1, -1, 2], 4), pageOf(2, [-3], 4)],
+      ['set', 'bottom', 'bottom'],
+      [1, 2],
+      [1, 2],
+      'No More',
+    ],
   ])('drops %s only', async (_name, answers, steps, pages, rows, end) => {
-    const { list, asked } = scripted(answers);
+    const { list, asked } = scripted(answers, { isShown: (row) => row > 0 });
     await run(list, steps);
     expect(asked).toEqual(pages);
     expect(list.rows.value).toEqual(rows);

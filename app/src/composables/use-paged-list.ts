@@ -30,6 +30,8 @@ export interface PagedListOptions<Row, Reply> {
   pagesOn?: () => boolean;
   /** A failed load leaves the rows shown before it (they are emptied otherwise). */
   keepRowsOnFailure?: boolean;
+  /** Whether a row is drawn at all (a card without its record's id is not). */
+  isShown?: (row: Row) => boolean;
 }
 
 export interface PagedListState<Row, Reply = unknown> {
@@ -70,6 +72,7 @@ export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
     hasEnd = () => true,
     pagesOn = () => true,
     keepRowsOnFailure = false,
+    isShown = () => true,
   } = options;
   const meta = useMetaStore();
 
@@ -90,7 +93,7 @@ export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
     const fresh: unknown = rowsOf(got);
     const sent: unknown[] = Array.isArray(fresh) ? fresh : [];
     // A missing row is left out, not the list; it still counts towards the reply's total.
-    const list = sent.filter(isRow) as Row[];
+    const list = (sent.filter(isRow) as Row[]).filter(isShown);
     if (mode === 'set') dropped = 0;
     dropped += sent.length - list.length;
     rows.value = mode === 'set' ? list : [...rows.value, ...list];

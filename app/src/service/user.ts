@@ -22,6 +22,11 @@ export function readNotification(id: IdParam, token: string) {
   return apiRequest('POST /v1/app/read_notification', { id }, token);
 }
 
+/** All of the caller's notifications at once, with the badge of each message type. */
+export function getMyNotification(token: string) {
+  return apiRequest('GET /v1/app/my_notification', {}, token);
+}
+
 /** Yields the upload's status and body text as they came; the caller reloads the profile. */
 export function uploadAvatar(path: string, token: string) {
   return sendPicture('POST /v1/app/upload_avatar', path, token);

@@ -11,6 +11,7 @@ import { runSingleFlight } from '@/utils/index';
 import { useCollectStore } from '@/stores/collect';
 import { useMetaStore } from '@/stores/meta';
 import { useSessionStore, type LoginRecord, type UserKind } from '@/stores/session';
+import { useTicketsStore } from '@/stores/tickets';
 
 export type { LoginRecord, UserKind } from '@/stores/session';
 
@@ -82,6 +83,8 @@ export const useUserStore = defineStore('user', () => {
   async function dropLogin(): Promise<void> {
     session.forgetLogin();
     profile.value = undefined;
+    // The tickets kept for the gate are this user's data: they leave with the login.
+    useTicketsStore().forgetTickets();
     const collect = useCollectStore();
     collect.clearBooks();
     collect.forgetServerCollects();

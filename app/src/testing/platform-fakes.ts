@@ -47,6 +47,7 @@ export function fakePages(hooks: PageHooks = {}) {
     hideTabBar: vi.fn(),
     prefetchTabPages: vi.fn(() => () => undefined),
     setNavigationBarTitle: vi.fn(),
+    pageScrollTo: vi.fn(),
     usePageQuery: vi.fn((): Record<string, string> => ({})),
     onLoad: (fn: (query: Record<string, string>) => unknown) => void hooks.load?.push(fn),
     onShow: (fn: () => unknown) => void hooks.show?.push(fn),

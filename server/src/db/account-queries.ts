@@ -143,13 +143,15 @@ export interface OfferRow {
   offer_img: string;
   offer_label: string;
   ticket_label: string;
+  completed_on_page: number;
 }
 
 /** Exhibitions on offer that the account holds no ticket for, in order. */
 export function openOffers(db: Db, accountId: number): OfferRow[] {
   return db
     .prepare(
-      `SELECT x.id, x.name, x.time_text, x.offer_img, x.offer_label, x.ticket_label
+      `SELECT x.id, x.name, x.time_text, x.offer_img, x.offer_label, x.ticket_label,
+              x.completed_on_page
        FROM ticket_exhibitions x
        WHERE x.offered = 1
          AND NOT EXISTS (SELECT 1 FROM tickets t WHERE t.exhibition_id = x.id AND t.account_id = ?)
@@ -212,6 +214,27 @@ export interface TicketHolder {
   lastName: string;
   position: string;
   company: string;
+}
+
+/** An account's own details, as printed on a ticket issued to it. */
+export function ticketHolderOf(db: Db, accountId: number): TicketHolder {
+  const a = db
+    .prepare('SELECT email, first_name, last_name, position, company_name FROM accounts WHERE id = ?')
+    .get(accountId) as {
+    email: string;
+    first_name: string;
+    last_name: string;
+    position: string;
+    company_name: string;
+  };
+  return {
+    accountId,
+    email: a.email,
+    firstName: a.first_name,
+    lastName: a.last_name,
+    position: a.position,
+    company: a.company_name,
+  };
 }
 
 /** Ticket code letters: no 0/O or 1/I, which gate staff misread. */
@@ -335,7 +358,13 @@ export function eraseAccount(db: Db, accountId: number, nowMs: number): string {
     );
     db.prepare('DELETE FROM tickets WHERE account_id = ? OR email = ?').run(accountId, row.email);
     db.prepare('DELETE FROM login_codes WHERE email = ?').run(row.email);
-    for (const table of ['bookmarks', 'account_preferences', 'push_clients', 'notifications'])
+    for (const table of [
+      'bookmarks',
+      'account_preferences',
+      'push_clients',
+      'notifications',
+      'ticket_orders',
+    ])
       db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
     db.prepare(
       `UPDATE accounts SET email = ?, first_name = '', last_name = '', position = '',

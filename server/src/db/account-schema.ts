@@ -55,6 +55,8 @@ CREATE TABLE IF NOT EXISTS ticket_exhibitions (
   code_prefix TEXT NOT NULL,
   is_main INTEGER NOT NULL DEFAULT 0,
   offered INTEGER NOT NULL DEFAULT 0,
+  -- 1: a ticket on offer is completed on the organiser's page, not issued at once.
+  completed_on_page INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0
 );
 
@@ -81,4 +83,14 @@ CREATE TABLE IF NOT EXISTS ticket_codes (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS ticket_codes_ticket ON ticket_codes(ticket_id, sort);
+
+-- An offer taken up on the completion page: code names it in the page's address.
+CREATE TABLE IF NOT EXISTS ticket_orders (
+  code TEXT PRIMARY KEY,
+  exhibition_id INTEGER NOT NULL REFERENCES ticket_exhibitions(id),
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  created_at INTEGER NOT NULL,
+  completed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS ticket_orders_holder ON ticket_orders(account_id, exhibition_id);
 `;

@@ -578,3 +578,16 @@ export function visitorByBadge(db: Db, code: string): number | undefined {
     .get(code, code, code) as { id: number } | undefined;
   return row?.id;
 }
+
+/** Badge codes of live visitors who are not yet a lead of the exhibitor, lowest account first. */
+export function unmetVisitorBadges(db: Db, exhibitorId: number): { id: number; badge: string }[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.badge_code AS badge FROM accounts a
+       WHERE a.type = 'buyer' AND a.deleted_at IS NULL AND a.badge_code IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM leads l WHERE l.buyer_account_id = a.id
+           AND l.exhibitor_id = ? AND l.deleted_at IS NULL)
+       ORDER BY a.id`,
+    )
+    .all(exhibitorId) as { id: number; badge: string }[];
+}

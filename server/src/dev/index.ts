@@ -6,6 +6,8 @@ import { registerOutboxRoutes } from './outbox.js';
 import { registerPushRoutes } from './push-routes.js';
 import { registerTestLoginRoutes } from './test-login.js';
 import { registerTicketPage } from './ticket-page.js';
+import { registerVisitorBadgeRoutes } from './visitor-badge.js';
+import { registerTicketOfferPage } from './ticket-offer-page.js';
 
 /** The developer and tester endpoints under /dev, served only with DEV_TOOLS on. */
 export function registerDevRoutes(app: FairServer, ctx: AppContext) {
@@ -16,4 +18,6 @@ export function registerDevRoutes(app: FairServer, ctx: AppContext) {
   registerTestLoginRoutes(app, ctx);
   registerAnalyticsRoutes(app, ctx);
   registerBookingPage(app, ctx);
+  registerVisitorBadgeRoutes(app, ctx);
+  registerTicketOfferPage(app, ctx);
 }

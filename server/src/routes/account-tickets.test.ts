@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
+import { TICKET_DEMO } from '../seed/account.js';
 import { createHarness, type Harness } from '../testing/harness.js';
 import type { MyTicketsReply } from '../../../types/account.js';
 
@@ -47,6 +48,19 @@ describe('the tickets list', () => {
     ]);
   });
 
+  it.each([
+    ['exactly one ticket', TICKET_DEMO.oneTicket, 1],
+    ['no ticket', TICKET_DEMO.noTickets, 0],
+  ])('has a demo visitor with %s and both offers open', async (_what, email, count) => {
+    const { id } = h.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
+      id: number;
+    };
+    const t = await myTickets(h.tokenFor(id));
+    expect(t.tickets).toHaveLength(count);
+    expect(t.noTicketsHelp === '').toBe(count > 0);
+    expect(t.getTickets_new).toHaveLength(2);
+  });
+
   it('gives a visitor without tickets the help text', async () => {
     const t = await myTickets(h.tokenFor(DEMO.noTicket.id));
     expect(t.tickets).toEqual([]);
@@ -71,38 +85,62 @@ describe('the tickets list', () => {
 });
 
 describe('taking up an offer', () => {
-  it('issues the first open offer at once, then the next, then refuses', async () => {
+  const buyAs = (token: string, params: Record<string, unknown> = {}) =>
+    h.post('/v1/app/buy_other_ticket', params, token);
+  const offerPage = (method: 'GET' | 'POST', code: string) =>
+    h.app.inject(
+      method === 'GET'
+        ? { method, url: `/dev/ticket-offer?code=${code}` }
+        : {
+            method,
+            url: '/dev/ticket-offer',
+            payload: new URLSearchParams({ code }).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          },
+    );
+  const orderCode = (url: string) => new URL(url).searchParams.get('code')!;
+
+  it('issues an offer at once, and answers one completed on a page with its address', async () => {
     const token = h.tokenFor(DEMO.buyer.id);
-    const buy = () => h.post('/v1/app/buy_other_ticket', {}, token);
-    expect((await buy()).body).toEqual({ code: 200, data: { status: 'success' } });
+    expect((await buyAs(token)).body).toEqual({ code: 200, data: { status: 'success' } });
     let t = await myTickets(token);
-    expect(t.tickets.map((x) => x.buttonText)).toContain('Autumn Edition');
-    expect(offerNames(t)).toEqual(['Outdoor & Garden Living 2028']);
     const issued = t.tickets.find((x) => x.buttonText === 'Autumn Edition')!;
     expect(issued.owner).toMatchObject({ firstName: 'Clara', company: 'Urban Nest Retail' });
     expect(issued.ticketCodes).toEqual([{ code: expect.stringMatching(/^OC27A-/), status: '' }]);
+    expect(offerNames(t)).toEqual(['Outdoor & Garden Living 2028']);
 
-    expect((await buy()).status).toBe(200);
+    // The outdoor fair completes its tickets on a page: nothing is issued until it is confirmed.
+    const { url } = (await buyAs(token)).body.data;
+    expect(url).toMatch(/^http:\/\/fair\.test\/dev\/ticket-offer\?code=[0-9a-f]{32}$/);
+    expect((await buyAs(token)).body.data.url, 'the same open order').toBe(url);
+    expect((await myTickets(token)).tickets).toHaveLength(3);
+
+    const form = await offerPage('GET', orderCode(url));
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain('Outdoor &amp; Garden Living 2028');
+    expect(form.body).toContain('Clara Hoffmann');
+    expect((await offerPage('POST', orderCode(url))).statusCode).toBe(200);
+    expect((await offerPage('POST', orderCode(url))).statusCode, 'confirmed twice').toBe(200);
     t = await myTickets(token);
+    expect(t.tickets.filter((x) => x.buttonText === 'Outdoor Living')).toHaveLength(1);
     expect(t.getTickets_new).toEqual([]);
-    expect((await buy()).status).toBe(409);
-    expect(t.tickets).toHaveLength(4);
+    expect((await buyAs(token)).status).toBe(409);
+  });
+
+  it('refuses a completion page address that names no order', async () => {
+    expect((await offerPage('GET', 'f'.repeat(32))).statusCode).toBe(404);
+    expect((await offerPage('POST', '')).statusCode).toBe(404);
   });
 
   it('takes the offer its action names, and no exhibition twice', async () => {
     const token = h.tokenFor(DEMO.buyer.id);
-    const [, outdoor] = (await myTickets(token)).getTickets_new;
-    const params = outdoor.button.clickTarget.params as { exhibition_id: number };
-    const buy = () => h.post('/v1/app/buy_other_ticket', params, token);
-    expect((await buy()).status).toBe(200);
-    expect(offerNames(await myTickets(token))).toEqual(['Ordiva Calvetra Autumn Edition 2027']);
-    expect((await buy()).status).toBe(409);
-    expect((await h.post('/v1/app/buy_other_ticket', { exhibition_id: 1 }, token)).status).toBe(
-      409,
-    );
-    expect((await h.post('/v1/app/buy_other_ticket', { exhibition_id: 'x' }, token)).status).toBe(
-      400,
-    );
+    const [autumn] = (await myTickets(token)).getTickets_new;
+    const params = autumn.button.clickTarget.params as { exhibition_id: number };
+    expect((await buyAs(token, params)).status).toBe(200);
+    expect(offerNames(await myTickets(token))).toEqual(['Outdoor & Garden Living 2028']);
+    expect((await buyAs(token, params)).status).toBe(409);
+    expect((await buyAs(token, { exhibition_id: 1 })).status).toBe(409);
+    expect((await buyAs(token, { exhibition_id: 'x' })).status).toBe(400);
   });
 });
 

@@ -9,8 +9,13 @@ import {
   issueTicket,
   offerCard,
   openOffers,
+  ticketHolderOf,
   ticketsOf,
 } from '../db/account-queries.js';
+import { openTicketOrder } from '../db/ticket-orders.js';
+
+/** Where a visitor completes a ticket on offer (a dev page of this server). */
+export const TICKET_OFFER_PAGE = '/dev/ticket-offer';
 
 /** A visitor's tickets and the offers of tickets for further exhibitions. */
 export function registerTicketRoutes(app: FairServer, ctx: AppContext) {
@@ -27,8 +32,9 @@ export function registerTicketRoutes(app: FairServer, ctx: AppContext) {
     };
   });
 
-  // The app sends no parameters: the first open offer is taken. An offer's own
-  // exhibition_id (in its action's params) picks another one.
+  // Without parameters the first open offer is taken; an offer's own exhibition_id (in its
+  // action's params) picks another one. Some exhibitions complete the ticket on a page of
+  // their own; without the dev pages that page does not exist and the ticket is issued at once.
   route(
     app,
     'POST /v1/app/buy_other_ticket',
@@ -44,31 +50,12 @@ export function registerTicketRoutes(app: FairServer, ctx: AppContext) {
             ? 'No further tickets are on offer'
             : 'This ticket is not on offer, or you hold it already',
         );
-      const holder = db
-        .prepare(
-          'SELECT email, first_name, last_name, position, company_name FROM accounts WHERE id = ?',
-        )
-        .get(user.accountId) as {
-        email: string;
-        first_name: string;
-        last_name: string;
-        position: string;
-        company_name: string;
-      };
-      issueTicket(
-        db,
-        offer.id,
-        {
-          accountId: user.accountId,
-          email: holder.email,
-          firstName: holder.first_name,
-          lastName: holder.last_name,
-          position: holder.position,
-          company: holder.company_name,
-        },
-        ctx.now(),
-      );
-      return { status: 'success' };
+      if (offer.completed_on_page && ctx.config.devTools) {
+        const code = openTicketOrder(db, offer.id, user.accountId, ctx.now());
+        return { url: ctx.url(`${TICKET_OFFER_PAGE}?code=${code}`) };
+      }
+      issueTicket(db, offer.id, ticketHolderOf(db, user.accountId), ctx.now());
+      return { status: 'success' as const };
     },
   );
 }

@@ -40,11 +40,12 @@ describe('seeded notifications', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     for (const n of data.rows) {
       expect(n).toMatchObject({ id: expect.any(Number), title: /\S/, body: /\S/ });
-      expect(data.messageTypeIcons[n.messageType], n.messageType).toEqual({
-        classPrefix: 'van-icon',
-        name: expect.any(String),
-        color: expect.stringMatching(/^#[0-9a-f]{6}$/),
-      });
+      if (n.messageType in data.messageTypeIcons)
+        expect(data.messageTypeIcons[n.messageType], n.messageType).toEqual({
+          classPrefix: 'van-icon',
+          name: expect.any(String),
+          color: expect.stringMatching(/^#[0-9a-f]{6}$/),
+        });
       if (n.avatar !== undefined) expect(n.avatar).toMatch(/^http:\/\/fair\.test\//);
       expectKnownRoute(h.db, n.clickTarget);
     }
@@ -59,13 +60,43 @@ describe('seeded notifications', () => {
     expect(await unread(DEMO.newBuyer.id)).toBe(data.rows.length);
   });
 
-  it('cover every message type between the visitors and the exhibitor staff', async () => {
+  it('cover every badge, and a kind without one, between the visitors and the staff', async () => {
     const types = new Set<string>();
-    for (const id of seeded) for (const n of (await list(id)).rows) types.add(n.messageType);
-    expect([...types].sort()).toEqual(
+    let badges: Record<string, unknown> = {};
+    for (const id of seeded) {
+      const data = await list(id);
+      badges = data.messageTypeIcons;
+      for (const n of data.rows) types.add(n.messageType);
+    }
+    expect(Object.keys(badges).sort()).toEqual(
       ['enquiry', 'lead', 'meeting', 'quotation', 'session', 'system'].sort(),
     );
+    expect([...types].sort()).toEqual([...Object.keys(badges), 'news'].sort());
   });
+
+  it.each([DEMO.buyer, DEMO.company])(
+    '$email has notes with and without a picture, leading to pages, tabs and the web',
+    async ({ id }) => {
+      const rows: any[] = (await list(id)).rows;
+      expect(rows.some((n) => n.avatar)).toBe(true);
+      expect(rows.some((n) => n.avatar === undefined)).toBe(true);
+      const targets = rows.map((n) => n.clickTarget);
+      const paths = targets.map((t) => t.path.split('?')[0]);
+      expect(paths).toEqual(
+        expect.arrayContaining(['/pages/meet/meet-detail', '/pages/enquiry/enquired-detail']),
+      );
+      expect(targets).toContainEqual({
+        type: 'switchTab',
+        path: '/pages/connect/connect',
+        params: { tab: expect.stringMatching(/^(meet|enquiry)$/) },
+      });
+      // A page of this server, named by its whole address so the app can show it.
+      expect(targets).toContainEqual({
+        type: 'website',
+        path: 'http://fair.test/privacy-policy',
+      });
+    },
+  );
 });
 
 describe('reading a notification', () => {

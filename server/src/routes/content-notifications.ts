@@ -28,6 +28,14 @@ export function messageTypeIcons(ctx: AppContext): Record<string, MessageTypeIco
   );
 }
 
+/** Web pages of this server are stored by their path; the app is handed the whole address. */
+function clickTargetOf(ctx: AppContext, stored: string): NavAction {
+  const action = JSON.parse(stored) as NavAction;
+  return action.type === 'website' && action.path.startsWith('/')
+    ? { ...action, path: ctx.url(action.path) }
+    : action;
+}
+
 function notificationOf(ctx: AppContext, r: NotificationRow): Notification {
   return {
     id: r.id,
@@ -37,7 +45,7 @@ function notificationOf(ctx: AppContext, r: NotificationRow): Notification {
     messageType: r.message_type,
     createTime: r.created_at,
     readed: r.read_at !== null,
-    clickTarget: JSON.parse(r.click_target) as NavAction,
+    clickTarget: clickTargetOf(ctx, r.click_target),
   };
 }
 

@@ -44,6 +44,7 @@ const notificationsFor = (accountId: number, after: number) =>
   h.db
     .prepare('SELECT * FROM notifications WHERE account_id = ? AND id > ? ORDER BY id')
     .all(accountId, after) as {
+    id: number;
     title: string;
     body: string;
     avatar: string;
@@ -308,5 +309,71 @@ describe('enquiry threads', () => {
   ])('refuses a list with a bad %s', async (_name, query) => {
     const reply = await h.get('/v1/enquiry/get/my_enquiry', query, token(BUYER));
     expect(reply.body.code).toBe(400);
+  });
+});
+
+describe('both sides of a thread', () => {
+  const heard = (cid: string) => {
+    const messages: { title: string; payload: Record<string, unknown> }[] = [];
+    const stop = h.app.ctx.push.listen(cid, (m) => messages.push(m));
+    return { messages, stop };
+  };
+
+  it('pushes each message to the other side, with a target that opens the thread', async () => {
+    await h.post('/v1/app/user/set_cid', { cid: 'enq-buyer' }, token(BUYER));
+    await h.post('/v1/app/user/set_cid', { cid: 'enq-staff' }, token(STAFF));
+    const buyer = heard('enq-buyer');
+    const staff = heard('enq-staff');
+    try {
+      await send({ content: 'Do you make it in walnut?' });
+      const id = latestEnquiry();
+      const target = { type: 'navigateTo', path: `/pages/enquiry/enquired-detail?id=${id}` };
+      expect(buyer.messages).toEqual([]);
+      expect(staff.messages).toHaveLength(1);
+      expect(staff.messages[0].payload).toMatchObject({ clickTarget: target });
+      const notification = notificationsFor(STAFF, 0).at(-1)!;
+      expect(staff.messages[0].payload.notificationId).toBe(notification.id);
+      expect((await rowOf(STAFF, 'PENDING', id)).read).toBe('false');
+
+      await h.post(
+        '/v1/enquiry/reply',
+        { enquiry_id: id, content: 'Yes, in walnut too.' },
+        token(STAFF),
+      );
+      expect(staff.messages).toHaveLength(1);
+      expect(buyer.messages).toHaveLength(1);
+      expect(buyer.messages[0].payload).toMatchObject({ clickTarget: target });
+      expect(await rowOf(BUYER, 'REPLIED', id)).toMatchObject({
+        reply: 'Yes, in walnut too.',
+        read: 'false',
+      });
+      // The notification list of the visitor names the thread as well.
+      const notices = await h.get('/v1/app/my_notification', { page: 1 }, token(BUYER));
+      expect(JSON.stringify(notices.body.data)).toContain(target.path);
+    } finally {
+      buyer.stop();
+      staff.stop();
+    }
+  });
+
+  it.each([
+    ['sending', () => send({ content: 'x'.repeat(501) })],
+    [
+      'replying',
+      async () => {
+        await send({});
+        return h.post(
+          '/v1/enquiry/reply',
+          { enquiry_id: latestEnquiry(), content: 'é'.repeat(501) },
+          token(STAFF),
+        );
+      },
+    ],
+  ])('refuses a message over 500 characters when %s, naming the limit', async (_name, act) => {
+    const reply = await act();
+    expect(reply.body).toMatchObject({
+      code: 400,
+      msg: 'Your message is too long: please keep it to 500 characters',
+    });
   });
 });

@@ -28,18 +28,30 @@ import { createNotification } from '../notify.js';
 import type { Static } from 'typebox';
 import { Fields, Id, OptionalId, OptionalText } from '../http/input.js';
 
+// The schema only bounds the input; the message limit is checked with a refusal a user can read.
+const MESSAGE_INPUT = OptionalText(MAX_MESSAGE * 4);
 const formQuery = Fields({ company_id: OptionalId, product_id: OptionalId });
 const enquiryBody = Fields({
   company_id: Id,
   product_id: OptionalId,
   intention: OptionalText(40),
-  content: OptionalText(MAX_MESSAGE),
+  content: MESSAGE_INPUT,
 });
 const replyBody = Fields({
   enquiry_id: Id,
-  content: OptionalText(MAX_MESSAGE),
+  content: MESSAGE_INPUT,
   image: OptionalText(500),
 });
+
+/** The trimmed message, refused when it is longer than the thread takes. */
+function messageOf(raw: string): string {
+  const content = raw.trim();
+  if ([...content].length > MAX_MESSAGE)
+    throw refuse.badRequest(
+      `Your message is too long: please keep it to ${MAX_MESSAGE} characters`,
+    );
+  return content;
+}
 
 function snippet(content: string): string {
   return content.length > 80 ? `${content.slice(0, 79)}…` : content;
@@ -159,7 +171,7 @@ function saveEnquiry(ctx: AppContext, user: AuthUser, b: Static<typeof enquiryBo
   const intention = b.intention.trim();
   if (!ENQUIRY_INTENTIONS.some((i) => i.value === intention))
     throw refuse.badRequest('Please choose an intention from the list');
-  const content = b.content.trim();
+  const content = messageOf(b.content);
   if (!content) throw refuse.badRequest('Please write your message');
   if (!exhibitorExists(ctx, companyId)) throw refuse.notFound('No such exhibitor');
   if (productId != null) enquiryProduct(ctx, productId, companyId);
@@ -183,7 +195,7 @@ function saveEnquiry(ctx: AppContext, user: AuthUser, b: Static<typeof enquiryBo
 
 function reply(ctx: AppContext, user: AuthUser, b: Static<typeof replyBody>) {
   const { enquiry, side } = ownEnquiry(ctx, user, b.enquiry_id);
-  const content = b.content.trim();
+  const content = messageOf(b.content);
   const image = b.image.trim();
   const images: string[] = [];
   if (image) {

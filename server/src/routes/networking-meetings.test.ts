@@ -316,7 +316,13 @@ describe('proposing a new time', () => {
       { type: 'received', page: 1 },
       token(BUYER),
     );
-    expect(received.body.data.rows.find((r: any) => r.id === original).status).toBe('unpublished');
+    // The replaced request leaves the lists; its detail tells what became of it.
+    expect(received.body.data.rows.some((r: any) => r.id === original)).toBe(false);
+    const replaced = await h.get('/v1/meeting/get/detail', { meeting_id: original }, token(BUYER));
+    expect(replaced.body.data).toMatchObject({
+      status: 'UNPUBLISHED',
+      statusStr: 'Replaced by a new time',
+    });
   });
 
   it('lets the exhibitor answer a visitor with a new time', async () => {
@@ -451,6 +457,62 @@ describe('meeting lists and detail', () => {
   it('answers an unknown meeting with not found', async () => {
     const reply = await h.get('/v1/meeting/get/detail', { meeting_id: 999999 }, token(BUYER));
     expect(reply.body.code).toBe(404);
+  });
+});
+
+describe('both sides of a meeting', () => {
+  /** Binds a device to the account and collects what is pushed to it. */
+  async function device(accountId: number, cid: string) {
+    await h.post('/v1/app/user/set_cid', { cid }, token(accountId));
+    const got: { title: string; payload: Record<string, any> }[] = [];
+    h.app.ctx.push.listen(cid, (m) => got.push(m));
+    return got;
+  }
+  const latestId = () =>
+    (h.db.prepare('SELECT MAX(id) AS id FROM meetings').get() as { id: number }).id;
+  const opens = (id: number) => ({
+    type: 'navigateTo',
+    path: `/pages/meet/meet-detail?id=${id}`,
+  });
+
+  it('pushes each step to the other party, opening the meeting it is about', async () => {
+    const visitorPhone = await device(BUYER, 'cid-visitor');
+    const exhibitorPhone = await device(STAFF, 'cid-staff');
+
+    await request({
+      company_id: EXHIBITOR,
+      start_time: '2027-03-21 11:00',
+      end_time: '2027-03-21 11:30',
+    });
+    const asked = latestId();
+    // The main account gets the request; a colleague's device hears of it only on that account.
+    expect(exhibitorPhone).toEqual([]);
+    const mainPhone = await device(COMPANY, 'cid-main');
+    await request({ buyer_user_id: BUYER, original_meeting_id: asked }, COMPANY);
+    const moved = latestId();
+    expect(visitorPhone.map((m) => [m.title, m.payload.clickTarget])).toEqual([
+      ['New meeting time proposed', opens(moved)],
+    ]);
+    expect(visitorPhone[0].payload.notificationId).toEqual(expect.any(Number));
+
+    await h.post('/v1/meeting/set_status', { meeting_id: moved, status: 'ACCEPTED' }, token(BUYER));
+    expect(mainPhone.map((m) => [m.title, m.payload.clickTarget])).toEqual([
+      ['Meeting accepted', opens(moved)],
+    ]);
+    const mine = await h.get(
+      '/v1/meeting/get/my_meeting',
+      { type: 'received', page: 1 },
+      token(BUYER),
+    );
+    const theirs = await h.get(
+      '/v1/meeting/get/my_meeting',
+      { type: 'sent', page: 1 },
+      token(STAFF),
+    );
+    for (const list of [mine, theirs]) {
+      expect(list.body.data.rows.find((r: any) => r.id === moved).status).toBe('accepted');
+      expect(list.body.data.rows.some((r: any) => r.id === asked)).toBe(false);
+    }
   });
 });
 

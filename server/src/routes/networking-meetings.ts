@@ -116,7 +116,7 @@ function detailOf(ctx: AppContext, m: MeetingRow, user: AuthUser): MeetingDetail
   };
 }
 
-/** A user's meetings in one direction; exhibitor staff see their whole exhibitor's. */
+/** A user's open and answered meetings in one direction; exhibitor staff see their whole exhibitor's. */
 function myMeetings(
   ctx: AppContext,
   user: AuthUser,
@@ -125,7 +125,9 @@ function myMeetings(
 ): MeetingList {
   const [account, party] =
     direction === 'sent' ? ['m.sender_account_id', 's'] : ['m.receiver_account_id', 'r'];
-  const where = `WHERE ${account} = @me OR (@exhibitor IS NOT NULL AND ${party}.exhibitor_id = @exhibitor)`;
+  // A request replaced by a new time is no longer listed; its detail still opens from old links.
+  const where = `WHERE (${account} = @me OR (@exhibitor IS NOT NULL AND ${party}.exhibitor_id = @exhibitor))
+    AND m.status <> 'UNPUBLISHED'`;
   const params = { me: user.accountId, exhibitor: user.exhibitorId };
   const { total } = ctx.db
     .prepare(

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { Random } from './random.js';
-import { DEMO, SEED_TIME } from './core.js';
+import { DEMO, GENERATED_BUYER_COUNT, SEED_TIME } from './core.js';
 import { TICKET_CODE_CHARS } from '../db/account-queries.js';
 import { MAIN_EXHIBITION_ID } from '../fair/exhibition.js';
 import { LOGIN_PAGE, RECOMMEND_SETTINGS, TICKETS_PAGE } from './account-pages.js';
@@ -17,6 +17,7 @@ const EXHIBITIONS = [
     prefix: 'OC27V',
     isMain: 1,
     offered: 0,
+    onPage: 0,
   },
   {
     id: 2,
@@ -29,6 +30,7 @@ const EXHIBITIONS = [
     prefix: 'OC27A',
     isMain: 0,
     offered: 1,
+    onPage: 0,
   },
   {
     id: 3,
@@ -41,8 +43,19 @@ const EXHIBITIONS = [
     prefix: 'OGL28',
     isMain: 0,
     offered: 1,
+    // Taken up on the organiser's page, so the demo has an offer of each kind.
+    onPage: 1,
   },
 ];
+
+/**
+ * Generated visitors that show the tickets page's other states: exactly one ticket (and both
+ * offers open), and none at all (the help text and the offers).
+ */
+export const TICKET_DEMO = {
+  oneTicket: `visitor${GENERATED_BUYER_COUNT - 1}@buyers.example`,
+  noTickets: `visitor${GENERATED_BUYER_COUNT}@buyers.example`,
+} as const;
 
 interface Holder {
   id: number;
@@ -62,8 +75,8 @@ function seedPages(db: Db) {
 
 function seedTickets(db: Db, rand: Random) {
   const exhibition = db.prepare(`INSERT INTO ticket_exhibitions (id, name, time_text, venue,
-    header_img, offer_img, offer_label, ticket_label, code_prefix, is_main, offered, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    header_img, offer_img, offer_label, ticket_label, code_prefix, is_main, offered,
+    completed_on_page, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   EXHIBITIONS.forEach((e, i) =>
     exhibition.run(
       e.id,
@@ -77,6 +90,7 @@ function seedTickets(db: Db, rand: Random) {
       e.prefix,
       e.isMain,
       e.offered,
+      e.onPage,
       i,
     ),
   );
@@ -130,6 +144,10 @@ function seedTickets(db: Db, rand: Random) {
         { prefix: 'OC27F', status: 'Day 1 · 18 Mar' },
         { prefix: 'OC27F', status: 'Day 2 · 19 Mar' },
       ]);
+    } else if (h.email === TICKET_DEMO.noTickets) {
+      continue;
+    } else if (h.email === TICKET_DEMO.oneTicket) {
+      issue(h, MAIN_EXHIBITION_ID, 'Trade Visitor', [{ prefix: 'OC27V', status: '' }]);
     } else if (h.id === DEMO.vip.id) {
       issue(h, MAIN_EXHIBITION_ID, 'VIP Visitor', [{ prefix: 'OC27P', status: 'VIP' }]);
       issue(h, 2, 'Autumn Edition', [{ prefix: 'OC27A', status: '' }]);

@@ -120,6 +120,21 @@ const PREFERENCES_NOTE: NoteSeed = {
   clickTarget: page('pages/account/preferences'),
 };
 
+/** The kind of this one has no badge of its own: the list shows its first letter instead. */
+const PRIVACY_NOTE: NoteSeed = {
+  type: 'news',
+  title: 'We updated our privacy policy',
+  body: 'Read what the app keeps about you, why, and how to delete your account.',
+  clickTarget: { type: 'website', path: '/privacy-policy' },
+};
+
+const NETWORKING_NOTE: NoteSeed = {
+  type: 'meeting',
+  title: 'Plan your meetings',
+  body: 'All your meeting requests and their status are in Networking.',
+  clickTarget: connectTab('meet'),
+};
+
 function idOf(db: Db, sql: string, ...args: unknown[]): number | undefined {
   const row = db.prepare(sql).get(...args) as { id: number } | undefined;
   return row?.id;
@@ -199,7 +214,7 @@ function buyerNotes(db: Db, accountId: number): NoteSeed[] {
           clickTarget: page('pages/account/contact-dashboard'),
         },
   );
-  notes.push(PREFERENCES_NOTE);
+  notes.push(NETWORKING_NOTE, PRIVACY_NOTE, PREFERENCES_NOTE);
   return notes;
 }
 
@@ -215,19 +230,21 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
   ];
   const lead = db
     .prepare(
-      `SELECT l.id, a.first_name, a.last_name, a.avatar FROM leads l
+      `SELECT l.id, a.id AS account_id, a.first_name, a.last_name, a.avatar FROM leads l
        JOIN accounts a ON a.id = l.buyer_account_id
        WHERE l.exhibitor_id = ? AND l.deleted_at IS NULL ORDER BY l.created_at DESC, l.id LIMIT 1`,
     )
     .get(exhibitorId) as
-    { id: number; first_name: string; last_name: string; avatar: string } | undefined;
+    | { id: number; account_id: number; first_name: string; last_name: string; avatar: string }
+    | undefined;
   notes.push({
     type: 'lead',
     title: lead ? `New lead: ${lead.first_name} ${lead.last_name}` : 'Capture your first lead',
     body: lead
       ? 'A visitor exchanged cards with your team. Qualify the lead with your tags.'
       : 'Scan visitor badges at your stand to collect leads.',
-    avatar: lead?.avatar || undefined,
+    // Visitors rarely upload a picture; the generated one is what their lead cards show too.
+    avatar: lead ? lead.avatar || `/media/avatar/${lead.account_id}.svg` : undefined,
     clickTarget: lead
       ? page('pages/lead/lead-profile', { id: lead.id })
       : page('pages/account/my-leads'),
@@ -270,6 +287,15 @@ function exhibitorNotes(db: Db, accountId: number, exhibitorId: number): NoteSee
       ? page('pages/enquiry/enquired-detail', { id: enquiry })
       : connectTab('enquiry'),
   });
+  notes.push(
+    {
+      type: 'enquiry',
+      title: 'Enquiries waiting for an answer',
+      body: 'Visitors who get a quick reply come back to your stand.',
+      clickTarget: connectTab('enquiry'),
+    },
+    PRIVACY_NOTE,
+  );
   return notes;
 }
 

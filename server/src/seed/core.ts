@@ -17,6 +17,8 @@ export const DEMO = {
   subUser: { id: 6, email: 'staff@demo.fair' },
   /** The exhibitor that the demo exhibitor accounts belong to. */
   exhibitorId: 1,
+  /** The main account of an exhibitor that has captured no leads yet. */
+  newExhibitor: { email: 'newexhibitor@demo.fair', exhibitorId: 2 },
 } as const;
 
 /** Seed time: a fixed instant, so seeded rows are the same on every machine. */
@@ -257,7 +259,8 @@ function seedAccounts(db: Db, rand: Random, exhibitors: SeededExhibitor[]) {
   for (const ex of exhibitors) {
     const domain = `${slug(ex.name)}.example`;
     if (ex.id !== DEMO.exhibitorId) {
-      add('company', `sales@${domain}`, {
+      const main = ex.id === DEMO.newExhibitor.exhibitorId ? DEMO.newExhibitor.email : '';
+      add('company', main || `sales@${domain}`, {
         exhibitorId: ex.id,
         companyName: ex.name,
         country: ex.countryCode,

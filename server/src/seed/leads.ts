@@ -1,13 +1,20 @@
 import type { Db } from '../db/index.js';
 import type { FormField } from '../../../types/common.js';
-import { BUSINESS_NATURE_TAG, LEAD_SOURCE } from '../db/leads-queries.js';
+import {
+  BUSINESS_NATURE_TAG,
+  LEAD_SOURCE,
+  findOrCreateLead,
+  recordExchange,
+  staffAccount,
+} from '../db/leads-queries.js';
 import type { Random } from './random.js';
 import { DEMO, SEED_TIME } from './core.js';
 
 const DAY = 86400;
 /** Leads were collected before the fair, at preview days and through the app: November to mid-December 2026. */
 const LEAD_PERIOD_DAYS = 48;
-const DEMO_LEAD_COUNT = 38;
+/** A few hundred, so the lead list pages and scrolls as at a busy stand; some visitors stay unmet. */
+const DEMO_LEAD_COUNT = 320;
 const OTHER_EXHIBITORS_WITH_LEADS = 40;
 
 const option = (label: string, value: string) => ({ label, value });
@@ -145,21 +152,21 @@ export function seedLeads(db: Db, rand: Random) {
       .all(DEMO.noTicket.id) as { id: number }[]
   ).map((r) => r.id);
 
-  const lead = db.prepare(`INSERT INTO leads (exhibitor_id, buyer_account_id, created_by_account_id,
-    source, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`);
-  const exchange = db.prepare(`INSERT INTO card_exchanges (exhibitor_id, visitor_account_id,
-    staff_account_id, scanned, created_at) VALUES (?, ?, ?, ?, ?)`);
   const tag = db.prepare('INSERT INTO lead_tags (lead_id, name, value) VALUES (?, ?, ?)');
   const answered: Answered[] = [];
 
+  // Made the way the app makes them: a badge scan, or a card exchange with one staff member.
   const add = (exhibitorId: number, visitorId: number, staff: number[], exchanged: boolean) => {
     // 09:00-17:00 on the fair's clock (UTC+8) of some day in the period.
-    const at = SEED_TIME + rand.int(0, LEAD_PERIOD_DAYS - 1) * DAY + rand.int(1 * 3600, 9 * 3600);
+    const now = SEED_TIME + rand.int(0, LEAD_PERIOD_DAYS - 1) * DAY + rand.int(1 * 3600, 9 * 3600);
     const staffId = rand.pick(staff);
-    const source = exchanged ? LEAD_SOURCE.exchange : LEAD_SOURCE.scan;
-    const id = Number(lead.run(exhibitorId, visitorId, staffId, source, at, at).lastInsertRowid);
-    if (exchanged) exchange.run(exhibitorId, visitorId, staffId, rand.chance(0.3) ? 1 : 0, at);
-    return id;
+    if (!exchanged) {
+      const source = LEAD_SOURCE.scan;
+      return findOrCreateLead(db, { exhibitorId, visitorId, staffId, source, now }).id;
+    }
+    const member = staffAccount(db, staffId)!;
+    const scanned = rand.chance(0.3);
+    return recordExchange(db, { visitorId, staff: member, scanned, now }).leadId;
   };
 
   const demoStaff = staffOf(DEMO.exhibitorId);
@@ -174,8 +181,9 @@ export function seedLeads(db: Db, rand: Random) {
   }
 
   // Other exhibitors: a handful of leads each, and a few contacts for the demo visitors.
+  const withoutLeads = [DEMO.exhibitorId, DEMO.newExhibitor.exhibitorId] as number[];
   const others = rand.sample(
-    exhibitors.map((e) => e.id).filter((id) => id !== DEMO.exhibitorId),
+    exhibitors.map((e) => e.id).filter((id) => !withoutLeads.includes(id)),
     OTHER_EXHIBITORS_WITH_LEADS,
   );
   others.forEach((exhibitorId, i) => {

@@ -260,6 +260,8 @@ interface EnquirySeed {
   buyerRead: boolean;
   exhibitorRead: boolean;
   picture?: boolean;
+  /** The visitor's first follow-up is a photo of a product instead of text. */
+  buyerPicture?: boolean;
 }
 
 function seedEnquiries(db: Db, rand: Random) {
@@ -310,8 +312,18 @@ function seedEnquiries(db: Db, rand: Random) {
           ).lastInsertRowid,
         );
       } else {
+        // Drawn either way, so that a picture leaves the rest of the seed as it was.
+        const text = rand.pick(BUYER_FOLLOW_UPS);
+        const photo = e.buyerPicture && n === 1 && e.productId;
         last = Number(
-          message.run(id, e.buyer, 'buyer', rand.pick(BUYER_FOLLOW_UPS), '[]', at).lastInsertRowid,
+          message.run(
+            id,
+            e.buyer,
+            'buyer',
+            photo ? '' : text,
+            photo ? JSON.stringify([`/media/product/${e.productId}-1.svg`]) : '[]',
+            at,
+          ).lastInsertRowid,
         );
         lastBuyerSeen = last;
       }
@@ -334,6 +346,7 @@ function seedEnquiries(db: Db, rand: Random) {
     buyerRead: true,
     exhibitorRead: true,
     picture: true,
+    buyerPicture: true,
   });
   add({ buyer, exhibitorId: ex, replies: 1, buyerRead: false, exhibitorRead: true });
   add({

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { h } from 'vue';
-import { showToast } from '@/platform/ui';
 import { setStorage } from '@/platform/storage';
 import { useCollectStore } from '@/stores/collect';
 import { useFakeBackend } from '@/testing/backend';
@@ -103,10 +102,21 @@ describe('right-hand buttons', () => {
     expect(opened()).toEqual(['navigateTo /pages/enquiry/enquiry?entity=product&id=7']);
   });
 
-  it('a meeting request is refused with the failure toast until its popup exists', async () => {
-    const wrapper = mountBar({ id: 7, entity: 'company', companyId: 7 });
+  it('a meeting request to the exhibitor opens its form, after the login check', async () => {
+    const wrapper = mountBar({ id: 7, entity: 'product', companyId: 3 });
     await buttonNamed(wrapper, 'Meet')!.trigger('click');
-    expect(showToast).toHaveBeenCalledWith({ title: 'Fail, Please try again later', icon: 'none' });
+    await flushPromises();
+    expect(opened()).toEqual(['navigateTo /pages/login/login']);
+    expect(backend.callsTo('GET /v1/meeting/get/form_fields')).toEqual([]);
+
+    setStorage('user', { uuid: 'u', session_id: 's', type: 'buyer' });
+    setActivePinia(createPinia());
+    const logged = mountBar({ id: 7, entity: 'product', companyId: 3 });
+    await buttonNamed(logged, 'Meet')!.trigger('click');
+    await flushPromises();
+    const [call] = backend.callsTo('GET /v1/meeting/get/form_fields');
+    expect(call.data.company_id).toBe(3);
+    expect(document.body.querySelector('[data-testid=meet-popup]')).not.toBeNull();
   });
 
   it('session: no meet or enquire, the registration slot gets the booking props', () => {

@@ -5,6 +5,7 @@ export {
   installRoutes,
   navigateBack,
   navigateTo,
+  pageScrollTo,
   prefetchTabPages,
   reLaunch,
   redirectTo,

@@ -272,6 +272,23 @@ export function setNavigationBarTitle(o: { title: string }): void {
   if (page) page.title.value = o.title;
 }
 
+/** How each mounted page sets its own scroll offset, by page id. */
+const scrollers = new Map<number, (scrollTop: number) => void>();
+
+/** The page view of a page registers its scroll area; the returned function removes it. */
+export function registerScroller(id: number, scrollTo: (scrollTop: number) => void): () => void {
+  scrollers.set(id, scrollTo);
+  return () => {
+    if (scrollers.get(id) === scrollTo) scrollers.delete(id);
+  };
+}
+
+/** Scrolls the top page at once (no animation) to the offset. */
+export function pageScrollTo(o: { scrollTop: number }): void {
+  const page = top();
+  if (page) scrollers.get(page.id)?.(o.scrollTop);
+}
+
 /** There is no system tab bar on the web. */
 export function hideTabBar(): void {}
 

@@ -1,0 +1,17 @@
+/** Wishes for quotation (RFQs) and quotations. */
+import type { IdParam } from '@contract/endpoints.js';
+import { apiRequest } from '@/utils/http';
+
+/** The wishes of a lead (or, for a visitor, addressed to a contact). */
+export function getWishlist(leadId: IdParam | '', token: string) {
+  return apiRequest('GET /v1/apprfq/get/wishlist', { lead_id: leadId }, token);
+}
+
+/** Makes one quotation of the RFQs, their products in the order given. */
+export function submitRfq(rfqIds: readonly IdParam[], token: string) {
+  return apiRequest('POST /v1/quotation/submit_rfq', { rfq_ids: rfqIds.join(',') }, token);
+}
+
+export function getQuotationList(leadId: IdParam | '', token: string) {
+  return apiRequest('GET /v1/quotation/get/get_list', { lead_id: leadId }, token);
+}

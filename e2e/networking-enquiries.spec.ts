@@ -1,0 +1,192 @@
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { backEnd, expect, test } from './fixtures.js';
+import { expectRoute } from './support/app.js';
+import { PHONE } from './support/chromium.js';
+import { seriousViolations } from './support/axe.js';
+import {
+  asUser,
+  mailCount,
+  mailedCode,
+  type DemoAccount,
+  type LoginRecord,
+} from './support/session.js';
+
+const LOGIN = '/pages/login/login';
+const ENQUIRY = '/pages/enquiry/enquiry';
+const THREAD = '/pages/enquiry/enquired-detail';
+const CONNECT = '/pages/connect/connect';
+/** The exhibitor whose staff log in as exhibitor@demo.fair. */
+const DEMO_EXHIBITOR = 1;
+
+interface LoginTexts {
+  buttons: { submitEmail: string; submitVerificationCode: string };
+  form: { fields: { email: { placeholder: string } } };
+}
+
+/** A phone of its own: a visitor and an exhibitor never share storage or a push channel. */
+async function phone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, baseURL, locale: 'en-GB' });
+  return context.newPage();
+}
+
+/** Logs in on the login page that is open, with the code the outbox received. */
+async function logInThroughOutbox(page: Page, request: APIRequestContext, email: DemoAccount) {
+  const texts = await backEnd<LoginTexts>(request, '/v1/page_content/user_login');
+  await expectRoute(page, LOGIN);
+  const before = await mailCount(request, email);
+  await page.getByRole('textbox', { name: texts.form.fields.email.placeholder }).fill(email);
+  await page.getByRole('button', { name: texts.buttons.submitEmail }).tap();
+  const code = await mailedCode(request, email, before);
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
+  await page.getByRole('button', { name: texts.buttons.submitVerificationCode, exact: true }).tap();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!) as LoginRecord;
+}
+
+/** A picture made in the browser, as a PNG file for the photo picker. */
+async function pictureFile(page: Page) {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 900);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#8d6e63';
+    g.fillRect(0, 0, 1200, 900);
+    g.fillStyle = '#f5f0e6';
+    g.fillRect(200, 300, 800, 300);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return { name: 'walnut-sample.png', mimeType: 'image/png', buffer: Buffer.from(bytes) };
+}
+
+/** Whether a thread row sits on the left: its avatar comes before its message. */
+async function onTheLeft(row: Locator): Promise<boolean> {
+  const avatar = await row.locator('.avatar').first().boundingBox();
+  const body = await row.locator('.enquiry-message__body').boundingBox();
+  return !!avatar && !!body && avatar.x < body.x;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/enq-shots/${name}.png` }); // TEMP-SHOT
+const thread = (page: Page) =>
+  page.getByTestId('enquired-detail-page').locator('[data-testid="enquiry-message"]');
+
+test.describe('enquiries between a visitor and an exhibitor', () => {
+  test('the visitor enquires about a product; the exhibitor answers with a text and a picture', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const products = await backEnd(request, '/v1/product/list', {
+      page: '1',
+      companyId: String(DEMO_EXHIBITOR),
+    });
+    const product = products.rows[0] as { id: number; title: string };
+    const question = `Is the ${product.title} available in smoked oak? (${Date.now()})`;
+    const answer = 'Yes: smoked oak and walnut, 45 days lead time.';
+
+    // The visitor asks from the product page and logs in on the way.
+    const visitor = await phone(browser, baseURL!);
+    await visitor.goto(`/#/pages/product/product-detail?id=${product.id}`);
+    await visitor.getByRole('button', { name: 'Enquire' }).tap();
+    const visitorLogin = await logInThroughOutbox(visitor, request, 'buyer@demo.fair');
+    await visitor.getByRole('button', { name: 'Enquire' }).tap();
+    await expectRoute(visitor, ENQUIRY);
+    const form = visitor.getByTestId('enquiry-page');
+    const choices = form.getByRole('checkbox');
+    await expect(choices.first()).toBeChecked();
+    await expect(form.getByRole('heading', { name: product.title })).toBeVisible();
+    await shot(visitor, 'buyer-enquiry-form'); // TEMP-SHOT
+    expect(await seriousViolations(visitor)).toEqual([]);
+    await form.getByRole('textbox').fill(question);
+    await visitor.getByTestId('enquiry-send').tap();
+    // Sent, the form closes itself and the product page shows again.
+    await expectRoute(visitor, '/pages/product/product-detail');
+
+    // The exhibitor finds it unread among the pending enquiries.
+    const exhibitor = await phone(browser, baseURL!);
+    await exhibitor.goto(`/#${CONNECT}`);
+    await exhibitor.getByRole('button', { name: 'Log in' }).tap();
+    await logInThroughOutbox(exhibitor, request, 'exhibitor@demo.fair');
+    await expectRoute(exhibitor, CONNECT);
+    const card = exhibitor.getByTestId('enquiry-card').filter({ hasText: question });
+    await expect(card.getByTestId('enquiry-unread')).toBeVisible();
+    await shot(exhibitor, 'exhibitor-connect-pending'); // TEMP-SHOT
+    await card.tap();
+    await expectRoute(exhibitor, THREAD);
+    await expect(thread(exhibitor)).toHaveCount(1);
+    await expect(thread(exhibitor).first()).toContainText(question);
+    expect(await onTheLeft(thread(exhibitor).first())).toBe(true);
+    const detailPage = exhibitor.getByTestId('enquired-detail-page');
+    await expect(detailPage).toContainText('buyer@demo.fair');
+    await shot(exhibitor, 'exhibitor-thread-before'); // TEMP-SHOT
+    expect(await seriousViolations(exhibitor)).toEqual([]);
+
+    // It answers with a text, then with a picture.
+    const send = exhibitor.getByTestId('enquiry-send-reply');
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+    await detailPage.getByRole('textbox').fill(answer);
+    await send.tap();
+    await expect(thread(exhibitor)).toHaveCount(2);
+    await expect(detailPage.getByRole('textbox')).toHaveValue('');
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+    const chooser = exhibitor.waitForEvent('filechooser');
+    await exhibitor.getByRole('button', { name: 'Send a picture' }).tap();
+    await chooser;
+    await exhibitor.getByTestId('photo-picker').setInputFiles(await pictureFile(exhibitor));
+    await expect(thread(exhibitor)).toHaveCount(3);
+    const ownPicture = thread(exhibitor)
+      .nth(2)
+      .getByRole('button', { name: /Picture 1/ });
+    await expect(ownPicture).toBeVisible();
+    expect(await onTheLeft(thread(exhibitor).nth(2))).toBe(false);
+    const enquiryId = threadId(exhibitor);
+    await shot(exhibitor, 'exhibitor-thread-after'); // TEMP-SHOT
+
+    // The visitor reads both answers on the left of the thread, among the replied enquiries.
+    await visitor.goto(`/#${CONNECT}`);
+    await visitor.getByRole('tab', { name: 'Replied' }).tap();
+    // The newest card first: the thread just answered.
+    const answered = visitor.getByTestId('enquiry-card').first();
+    await expect(answered).toContainText('Sent a picture');
+    await expect(answered.getByTestId('enquiry-unread')).toBeVisible();
+    await shot(visitor, 'buyer-connect-replied'); // TEMP-SHOT
+    await answered.tap();
+    await expectRoute(visitor, THREAD);
+    expect(threadId(visitor)).toBe(enquiryId);
+    await expect(thread(visitor)).toHaveCount(3);
+    await expect(thread(visitor).nth(1)).toContainText(answer);
+    const picture = thread(visitor)
+      .nth(2)
+      .getByRole('button', { name: /Picture 1/ });
+    await expect
+      .poll(() =>
+        picture
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await shot(visitor, 'buyer-thread'); // TEMP-SHOT
+    expect(await onTheLeft(thread(visitor).nth(0))).toBe(false);
+    expect(await onTheLeft(thread(visitor).nth(1))).toBe(true);
+    expect(await onTheLeft(thread(visitor).nth(2))).toBe(true);
+    await expect(visitor.getByTestId('enquired-detail-page')).toContainText(
+      (await asUser(request, visitorLogin, '/v1/enquiry/get/detail', { id: enquiryId }))
+        .initiatorToCompany.email,
+    );
+    expect(await seriousViolations(visitor)).toEqual([]);
+    await picture.tap();
+    await expect(visitor.locator('.van-image-preview')).toBeVisible();
+    await shot(visitor, 'buyer-preview'); // TEMP-SHOT
+
+    // And has a notification that opens the thread.
+    const notices = await asUser(request, visitorLogin, '/v1/app/my_notification', { page: '1' });
+    const rows = notices.rows as { clickTarget: { path?: string } }[];
+    const path = `${THREAD}?id=${enquiryId}`;
+    expect(rows.filter((n) => n.clickTarget?.path === path).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+/** The enquiry id in the address of the thread page that is shown. */
+function threadId(page: Page): string {
+  return new URL(page.url()).hash.split('id=')[1] ?? '';
+}
