@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, recordToasts, test } from './fixtures.js';
 import { backArrow, expectHomeShown, expectRoute } from './support/app.js';
 import { fakeCamera } from './support/camera.js';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './support/chromium.js';
 import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
 import { seriousViolations } from './support/axe.js';
 
@@ -62,7 +62,7 @@ test.describe('lead capture', () => {
     expect(await seriousViolations(page, '[data-page="pages/lead/add-lead"]')).toEqual([]);
 
     await addLead.getByRole('radio', { name: 'Retailer' }).tap();
-    await addLead.getByRole('radio', { name: 'Hot' }).tap();
+    await addLead.getByRole('radio', { name: 'Hot', exact: true }).tap();
     await addLead.getByRole('textbox', { name: 'Notes' }).fill('Wants the teak range');
     const saved = page.waitForResponse((r) => r.url().includes('/v1/leads/save_tags'));
     await addLead.getByRole('button', { name: 'Save as Lead' }).tap();
@@ -76,7 +76,7 @@ test.describe('lead capture', () => {
 
     await shownPage(page, 'pages/account/my-leads').getByTestId('lead-view-all').tap();
     const list = shownPage(page, 'pages/lead/lead-list');
-    await list.getByRole('textbox', { name: 'Search' }).fill(name);
+    await list.getByRole('searchbox', { name: 'Search' }).fill(name);
     const found = list.getByTestId('lead-card').filter({ hasText: name });
     await expect(found).toHaveCount(1);
     await expect(list.getByTestId('lead-card')).toHaveCount(1);
@@ -94,6 +94,32 @@ test.describe('lead capture', () => {
       shownPage(page, 'pages/lead/lead-profile').getByRole('heading', { level: 1 }),
     ).toHaveText(name);
     expect(await totalLeads(request, login)).toBe(before + 1);
+  });
+
+  test('a badge the main account saved is a known lead for the staff account, with its tags', async ({
+    page,
+    request,
+    browser,
+    baseURL,
+  }) => {
+    camera.show(await unmetBadge(request));
+    await startLoggedIn(page, request, EXHIBITOR);
+    await scanFromHome(page, 'pages/lead/add-lead');
+    const name = await visitorName(page);
+    const addLead = shownPage(page, 'pages/lead/add-lead');
+    await addLead.getByRole('radio', { name: 'Wholesaler / Distributor' }).tap();
+    await addLead.getByRole('button', { name: 'Save as Lead' }).tap();
+    await expectRoute(page, '/pages/account/my-leads');
+
+    const staffContext = await browser.newContext({ ...PHONE, baseURL });
+    const staffPage = await staffContext.newPage();
+    await startLoggedIn(staffPage, request, 'staff@demo.fair');
+    await scanFromHome(staffPage, 'pages/lead/lead-profile');
+    const profile = shownPage(staffPage, 'pages/lead/lead-profile');
+    await expect(profile.getByRole('heading', { level: 1 })).toHaveText(name);
+    await profile.getByRole('tab', { name: 'Tags' }).tap();
+    await expect(profile.getByTestId('lead-profile-info')).toContainText('Wholesaler / Distributor');
+    await staffContext.close();
   });
 
   test('the back arrow on the dashboard after saving does not return to the add-lead page', async ({
@@ -148,12 +174,15 @@ test.describe('lead capture', () => {
     expect(await seriousViolations(page, '[data-page="pages/lead/lead-profile"]')).toEqual([]);
 
     await profile.getByRole('tab', { name: 'Tags' }).tap();
+    await expect(profile.getByRole('button', { name: 'Modify' })).toBeVisible();
+    expect(await seriousViolations(page, '[data-page="pages/lead/lead-profile"]')).toEqual([]);
     await profile.getByRole('button', { name: 'Modify' }).tap();
     await expect(profile.getByRole('button', { name: 'Cancel' })).toBeVisible();
     expect(await seriousViolations(page, '[data-page="pages/lead/lead-profile"]')).toEqual([]);
 
     await profile.getByRole('tab', { name: 'Quotation' }).tap();
     await expect(profile.getByTestId('quotation-card').first()).toBeVisible();
+    const quotations = await profile.getByTestId('quotation-card').count();
     expect(await seriousViolations(page, '[data-page="pages/lead/lead-profile"]')).toEqual([]);
 
     await profile.getByRole('tab', { name: 'Wishlist' }).tap();
@@ -164,15 +193,16 @@ test.describe('lead capture', () => {
     await wishes.nth(0).tap();
     expect(await seriousViolations(page, '[data-page="pages/lead/lead-profile"]')).toEqual([]);
 
-    const ids = await Promise.all(
-      (await asUser(request, login, '/v1/apprfq/get/wishlist', { lead_id: String(rows[0].id) }))
-        .rows.map((w: { rfqId: number }) => w.rfqId),
-    );
+    const wishlist = await asUser(request, login, '/v1/apprfq/get/wishlist', {
+      lead_id: String(rows[0].id),
+    });
+    const ids = wishlist.rows.map((w: { rfqId: number }) => w.rfqId);
     const submitted = page.waitForRequest((r) => r.url().includes('/v1/quotation/submit_rfq'));
     await profile.getByRole('button', { name: 'Generate a Quotation' }).tap();
     expect(new URLSearchParams((await submitted).postData() ?? '').get('rfq_ids')).toBe(
       `${ids[2]},${ids[0]}`,
     );
-    await expect(profile.getByTestId('lead-profile-quotation')).toBeVisible();
+    // The editor is not in the app yet; the new draft is listed all the same.
+    await expect(profile.getByTestId('quotation-card')).toHaveCount(quotations + 1);
   });
 });

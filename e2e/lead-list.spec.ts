@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { expectRoute } from './support/app.js';
-import { seriousViolations } from './support/axe.js';
+import { AUDIT_RULES, seriousViolations } from './support/axe.js';
 import { PHONE } from './support/chromium.js';
 import { asUser, startLoggedIn } from './support/session.js';
 
@@ -40,7 +40,7 @@ test.describe('lead dashboard and list', () => {
     }
     expect(await cardNames(staffPage)).toEqual(await cardNames(page));
     expect(await cardNames(page)).not.toEqual([]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, undefined, AUDIT_RULES)).toEqual([]);
     await staffContext.close();
   });
 
@@ -64,7 +64,15 @@ test.describe('lead dashboard and list', () => {
     await expectRoute(page, '/pages/lead/lead-list');
     const list = page.getByTestId('lead-list-page');
     await expect(list.getByTestId('lead-card').first()).toBeVisible();
-    expect(await seriousViolations(page, '[data-testid=lead-list-page]')).toEqual([]);
+    expect(await seriousViolations(page, '[data-testid=lead-list-page]', AUDIT_RULES)).toEqual([]);
+
+    // Scrolling on brings the further pages of a few hundred leads.
+    const scroller = page.locator('[data-page="pages/lead/lead-list"] > .scroll');
+    await expect(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const rows = await list.locator('.paged-list__rows').getAttribute('data-rows');
+      expect(Number(rows)).toBeGreaterThanOrEqual(60);
+    }).toPass({ timeout: 30_000 });
 
     const searched = page.waitForRequest((r) => r.url().includes('searchKey='));
     await list.getByRole('searchbox', { name: 'Search' }).fill(wanted);
@@ -90,6 +98,6 @@ test.describe('lead dashboard and list', () => {
     await expect(page.getByTestId('lead-charts').getByRole('listitem')).toHaveText(['No Leads']);
     await expect(page.locator('.list-bottom')).toHaveText('No Leads');
     await expect(page.getByTestId('lead-view-all')).toHaveCount(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, undefined, AUDIT_RULES)).toEqual([]);
   });
 });

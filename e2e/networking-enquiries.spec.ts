@@ -66,7 +66,6 @@ async function onTheLeft(row: Locator): Promise<boolean> {
   return !!avatar && !!body && avatar.x < body.x;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/enq-shots/${name}.png` }); // TEMP-SHOT
 const thread = (page: Page) =>
   page.getByTestId('enquired-detail-page').locator('[data-testid="enquiry-message"]');
 
@@ -95,7 +94,6 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     const choices = form.getByRole('checkbox');
     await expect(choices.first()).toBeChecked();
     await expect(form.getByRole('heading', { name: product.title })).toBeVisible();
-    await shot(visitor, 'buyer-enquiry-form'); // TEMP-SHOT
     expect(await seriousViolations(visitor)).toEqual([]);
     await form.getByRole('textbox').fill(question);
     await visitor.getByTestId('enquiry-send').tap();
@@ -105,12 +103,11 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     // The exhibitor finds it unread among the pending enquiries.
     const exhibitor = await phone(browser, baseURL!);
     await exhibitor.goto(`/#${CONNECT}`);
-    await exhibitor.getByRole('button', { name: 'Log in' }).tap();
+    await exhibitor.getByTestId('connect-login').getByRole('button', { name: 'Log in' }).tap();
     await logInThroughOutbox(exhibitor, request, 'exhibitor@demo.fair');
     await expectRoute(exhibitor, CONNECT);
     const card = exhibitor.getByTestId('enquiry-card').filter({ hasText: question });
     await expect(card.getByTestId('enquiry-unread')).toBeVisible();
-    await shot(exhibitor, 'exhibitor-connect-pending'); // TEMP-SHOT
     await card.tap();
     await expectRoute(exhibitor, THREAD);
     await expect(thread(exhibitor)).toHaveCount(1);
@@ -118,7 +115,6 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     expect(await onTheLeft(thread(exhibitor).first())).toBe(true);
     const detailPage = exhibitor.getByTestId('enquired-detail-page');
     await expect(detailPage).toContainText('buyer@demo.fair');
-    await shot(exhibitor, 'exhibitor-thread-before'); // TEMP-SHOT
     expect(await seriousViolations(exhibitor)).toEqual([]);
 
     // It answers with a text, then with a picture.
@@ -140,7 +136,6 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     await expect(ownPicture).toBeVisible();
     expect(await onTheLeft(thread(exhibitor).nth(2))).toBe(false);
     const enquiryId = threadId(exhibitor);
-    await shot(exhibitor, 'exhibitor-thread-after'); // TEMP-SHOT
 
     // The visitor reads both answers on the left of the thread, among the replied enquiries.
     await visitor.goto(`/#${CONNECT}`);
@@ -149,7 +144,6 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     const answered = visitor.getByTestId('enquiry-card').first();
     await expect(answered).toContainText('Sent a picture');
     await expect(answered.getByTestId('enquiry-unread')).toBeVisible();
-    await shot(visitor, 'buyer-connect-replied'); // TEMP-SHOT
     await answered.tap();
     await expectRoute(visitor, THREAD);
     expect(threadId(visitor)).toBe(enquiryId);
@@ -165,7 +159,6 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
           .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await shot(visitor, 'buyer-thread'); // TEMP-SHOT
     expect(await onTheLeft(thread(visitor).nth(0))).toBe(false);
     expect(await onTheLeft(thread(visitor).nth(1))).toBe(true);
     expect(await onTheLeft(thread(visitor).nth(2))).toBe(true);
@@ -176,7 +169,6 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     expect(await seriousViolations(visitor)).toEqual([]);
     await picture.tap();
     await expect(visitor.locator('.van-image-preview')).toBeVisible();
-    await shot(visitor, 'buyer-preview'); // TEMP-SHOT
 
     // And has a notification that opens the thread.
     const notices = await asUser(request, visitorLogin, '/v1/app/my_notification', { page: '1' });

@@ -106,6 +106,17 @@ test.describe('notifications', () => {
     await expect(bellDot(page)).toHaveCount(0);
   });
 
+  test("the exhibitor staff reach their notifications from the user centre's menu", async ({
+    page,
+    request,
+  }) => {
+    await startLoggedIn(page, request, 'staff@demo.fair');
+    await page.goto(`/#${pageUrl('pages/user/user-center')}`);
+    await page.getByTestId('menu-grid').getByRole('button', { name: 'Notifications' }).click();
+    await expectRoute(page, NOTIFICATIONS);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
   test('tapping a push message marks its notification read', async ({ page, request }) => {
     const record = await startLoggedIn(page, request, 'vip@demo.fair');
     const listening = page.waitForResponse((r) => /\/dev\/push\/[^/]+$/.test(r.url()));

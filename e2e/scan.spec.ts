@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backEnd, expect, recordToasts, test } from './fixtures.js';
-import { expectRoute, shownRoute } from './support/app.js';
+import { expectRoute } from './support/app.js';
 import { fakeCamera } from './support/camera.js';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
 import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
@@ -44,20 +44,11 @@ async function scanBadge(page: Page): Promise<{ lead_id: number; is_new: number 
   return body.data;
 }
 
-/** The answered page opens; while the app has no such page yet, the failure toast shows. */
-async function expectOpenedOrFailure(
-  page: Page,
-  toasts: () => Promise<string[]>,
-  url: string,
-  before: number,
-) {
+/** The answered page is the one on top, with exactly the lead's query. */
+async function expectOpened(page: Page, url: string) {
   const [route, query] = url.split('?');
-  await expect
-    .poll(async () => {
-      if ((await shownRoute(page)) === route) return new URL(page.url()).hash.split('?')[1];
-      return (await toasts()).slice(before).includes(FAIL_TOAST) ? 'failure toast' : 'nothing yet';
-    })
-    .toMatch(new RegExp(`^(${query}|failure toast)$`));
+  await expectRoute(page, route);
+  expect(new URL(page.url()).hash.split('?')[1]).toBe(query);
 }
 
 test.describe('badge scanning', () => {
@@ -71,30 +62,19 @@ test.describe('badge scanning', () => {
     await page.goto('/');
     await expect(scanEntry(page)).toBeVisible();
 
-    let before = (await toasts()).length;
     const first = await scanBadge(page);
     expect(first.lead_id).toBeGreaterThan(0);
     // New on a fresh back end; known when an earlier journey on this server scanned it.
     expect([0, 1]).toContain(first.is_new);
     const firstPage = first.is_new === 1 ? 'add-lead' : 'lead-profile';
-    await expectOpenedOrFailure(
-      page,
-      toasts,
-      `/pages/lead/${firstPage}?id=${first.lead_id}`,
-      before,
-    );
+    await expectOpened(page, `/pages/lead/${firstPage}?id=${first.lead_id}`);
 
     await page.goto('/');
     await expect(scanEntry(page)).toBeVisible();
-    before = (await toasts()).length;
     const again = await scanBadge(page);
     expect(again).toEqual({ lead_id: first.lead_id, is_new: 0 });
-    await expectOpenedOrFailure(
-      page,
-      toasts,
-      `/pages/lead/lead-profile?id=${first.lead_id}`,
-      before,
-    );
+    await expectOpened(page, `/pages/lead/lead-profile?id=${first.lead_id}`);
+    expect(await toasts()).not.toContain(FAIL_TOAST);
   });
 
   test('a scanned exhibitor link opens the exhibitor profile', async ({

@@ -10,8 +10,6 @@ const SHOTS = process.env.TICKETS_SHOTS;
 
 const ticketsPage = (page: Page) => page.getByTestId('tickets-page');
 const selector = (page: Page) => page.getByTestId('ticket-selector');
-/** The QR codes on screen, of the cards the visitor can see now. */
-const shownQr = (page: Page) => page.getByTestId('ticket-qr').filter({ visible: true });
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -41,38 +39,44 @@ test.describe('tickets', () => {
   }) => {
     const me = await startLoggedIn(page, request, 'buyer@demo.fair');
     const { tickets } = await myTickets(request, me);
-    expect(tickets.length).toBeGreaterThanOrEqual(2);
-    const multi = tickets.findIndex((t: any) => t.ticketCodes.length > 1);
-    expect(multi, 'a ticket with several codes').toBeGreaterThan(0);
+    expect(tickets).toHaveLength(2);
+    expect(
+      tickets.map((t: any) => t.ticketCodes.length).sort(),
+      'one ticket with one code, one with two',
+    ).toEqual([1, 2]);
 
     await page.goto('/');
     await homePage(page).getByTestId('home-tickets').tap();
     await expectRoute(page, TICKETS);
     const body = ticketsPage(page);
-    await expect(body.getByTestId('ticket-code')).toHaveText(tickets[0].ticketCodes[0].code);
-    expect(await decodeShownQr(shownQr(page).first())).toBe(tickets[0].ticketCodes[0].code);
     await expect(selector(page).getByRole('button')).toHaveText(
       tickets.map((t: any) => t.buttonText),
     );
-    await expect(
-      selector(page).getByRole('button', { name: tickets[0].buttonText }),
-    ).toHaveAttribute('aria-pressed', 'true');
-    await shot(page, 'tickets-one-code');
-    expect(await seriousViolations(page, '[data-testid=tickets-page]')).toEqual([]);
 
-    // The ticket with two codes: a pager of two cards, each with its own code and badge.
-    await selector(page).getByRole('button', { name: tickets[multi].buttonText }).tap();
-    const codes = tickets[multi].ticketCodes;
-    await expect(body.getByTestId('ticket-code')).toHaveText(codes.map((c: any) => c.code));
-    await expect(body.getByTestId('ticket-card').first()).toContainText(codes[0].status);
-    expect(await decodeShownQr(shownQr(page).first())).toBe(codes[0].code);
-    await shot(page, 'tickets-pager');
-    await body.getByTestId('ticket-pager').locator('.oc-swiper__track').evaluate((el) => {
-      el.scrollTo({ left: el.clientWidth });
-    });
-    await expect(shownQr(page).last()).toBeInViewport();
-    expect(await decodeShownQr(shownQr(page).last())).toBe(codes[1].code);
-    expect(await seriousViolations(page, '[data-testid=tickets-page]')).toEqual([]);
+    // The first ticket is selected; a ticket of two codes is a pager of two cards, each with
+    // its own code and badge.
+    for (const [index, ticket] of tickets.entries()) {
+      if (index > 0) await selector(page).getByRole('button', { name: ticket.buttonText }).tap();
+      await expect(
+        selector(page).getByRole('button', { name: ticket.buttonText }),
+      ).toHaveAttribute('aria-pressed', 'true');
+      const codes = ticket.ticketCodes;
+      await expect(body.getByTestId('ticket-code')).toHaveText(codes.map((c: any) => c.code));
+      await expect(body.getByTestId('ticket-pager')).toHaveCount(codes.length > 1 ? 1 : 0);
+      await shot(page, `tickets-${index}`);
+      for (const [at, { code, status }] of codes.entries()) {
+        const card = body.getByTestId('ticket-card').nth(at);
+        if (at > 0)
+          await body
+            .getByTestId('ticket-pager')
+            .locator('.oc-swiper__track')
+            .evaluate((el, to) => el.scrollTo({ left: to * el.clientWidth }), at);
+        await expect(card).toBeInViewport({ ratio: 0.9 });
+        if (status) await expect(card).toContainText(status);
+        expect(await decodeShownQr(card.getByTestId('ticket-qr'))).toBe(code);
+      }
+      expect(await seriousViolations(page, '[data-testid=tickets-page]')).toEqual([]);
+    }
   });
 
   test('the VIP visitor sees the VIP card with the card number as its QR code', async ({
@@ -116,6 +120,9 @@ test.describe('tickets', () => {
     page,
     request,
   }) => {
+    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
+    page.on('request', (r) => console.log('REQ', r.method(), r.url().slice(0, 120)));
+    page.on('response', (r) => console.log('RES', r.status(), r.url().slice(0, 120)));
     const me = await startLoggedIn(page, request, 'visitor399@buyers.example');
     const before = await myTickets(request, me);
     expect(before.tickets).toHaveLength(1);
@@ -141,7 +148,16 @@ test.describe('tickets', () => {
     const frame = page.frameLocator('[data-testid=web-view]');
     await expect(frame.getByText(onPage.exhibition.name)).toBeVisible();
     await shot(page, 'offer-web-view');
+    const fr = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('ticket-offer'))!;
+    console.log('BODY', await page.evaluate(() => [document.body.className, document.querySelectorAll('.van-toast').length, [...document.querySelectorAll('.van-toast')].map((t) => (t as HTMLElement).style.display)]));
+    console.log('FRAME', fr.url(), await fr.evaluate(() => [document.forms.length, document.scripts.length, document.body.innerHTML.slice(-300)]));
+    page.on('pageerror', (e) => console.log('PAGEERR', e.message));
+    const box = await frame.getByRole('button', { name: 'Confirm ticket' }).boundingBox();
+    console.log('BOX', box, await page.evaluate(({x, y}) => { const e = document.elementFromPoint(x, y); return e?.outerHTML.slice(0, 200); }, { x: box!.x + 10, y: box!.y + 10 }));
     await frame.getByRole('button', { name: 'Confirm ticket' }).click();
+    await page.waitForTimeout(500);
+    console.log('FRAME2', await fr.evaluate(() => document.body.innerText.slice(0, 200)).catch((e) => String(e)));
+    await expect(frame.getByText('Your ticket is issued.')).toBeVisible();
     // The page hands back to the app; the tickets page reads the list again on its return.
     await expectRoute(page, TICKETS);
     await expect(selector(page).getByRole('button')).toHaveCount(3);
@@ -166,7 +182,7 @@ test.describe('tickets', () => {
     await offline.goto(`/#${TICKETS}`);
     const body = ticketsPage(offline);
     await expect(body.getByTestId('ticket-code').first()).toHaveText(code);
-    expect(await decodeShownQr(shownQr(offline).first())).toBe(code);
+    expect(await decodeShownQr(body.getByTestId('ticket-qr').first())).toBe(code);
     await expect(body.getByTestId('tickets-stale')).toBeVisible();
     await shot(offline, 'tickets-offline');
 

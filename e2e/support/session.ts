@@ -116,3 +116,28 @@ export async function mailedCode(
     .not.toBe('');
   return code;
 }
+
+/**
+ * Logs in on the login page that is open, with the code the outbox received, as a person would;
+ * answers the login record the app then keeps.
+ */
+export async function logInThroughOutbox(
+  page: Page,
+  request: APIRequestContext,
+  email: DemoAccount,
+): Promise<LoginRecord> {
+  const res = await request.get('/v1/page_content/user_login', { params: { app_id: APP_ID } });
+  const texts = await dataOf<{
+    buttons: { submitEmail: string; submitVerificationCode: string };
+    form: { fields: { email: { placeholder: string } } };
+  }>(res, '/v1/page_content/user_login');
+  const before = await mailCount(request, email);
+  await page.getByRole('textbox', { name: texts.form.fields.email.placeholder }).fill(email);
+  await page.getByRole('button', { name: texts.buttons.submitEmail }).tap();
+  const code = await mailedCode(request, email, before);
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
+  await page.getByRole('button', { name: texts.buttons.submitVerificationCode, exact: true }).tap();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!) as LoginRecord;
+}

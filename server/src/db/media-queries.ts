@@ -20,6 +20,13 @@ export function recordUpload(
   );
 }
 
+/** Whether the account stored the upload of this name. */
+export function isUploadOf(db: Db, name: string, accountId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?')
+    .get(name, accountId);
+}
+
 export function forgetUpload(db: Db, name: string): void {
   db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
 }

@@ -238,7 +238,9 @@ describe('enquiry threads', () => {
     });
     expect((await rowOf(BUYER, 'REPLIED', id)).reply).toBe('Sent a picture');
 
+    const othersUpload = await storeUpload(h.app.ctx, Buffer.from('picture'), 'png', BUYER);
     for (const image of [
+      othersUpload,
       'http://elsewhere.test/a.png',
       '/uploads/../secret.png',
       `/uploads/${'0'.repeat(32)}.png`,
@@ -353,6 +355,21 @@ describe('both sides of a thread', () => {
     } finally {
       buyer.stop();
       staff.stop();
+    }
+  });
+
+  it('answers an unknown thread with 404 and a thread of others with 403, for either side', async () => {
+    await send({});
+    const id = latestEnquiry();
+    for (const [enquiry, accountId, code] of [
+      [999999, BUYER, 404],
+      [999999, STAFF, 404],
+      [id, OTHER_BUYER, 403],
+      [id, OTHER_STAFF, 403],
+      [id, COMPANY, 200],
+    ] as const) {
+      const detail = await h.get('/v1/enquiry/get/detail', { id: enquiry }, token(accountId));
+      expect([accountId, detail.body.code]).toEqual([accountId, code]);
     }
   });
 

@@ -24,6 +24,7 @@ import {
   type PersonRow,
 } from '../db/networking-queries.js';
 import { uploadPathOf } from '../media/uploads.js';
+import { isUploadOf } from '../db/media-queries.js';
 import { createNotification } from '../notify.js';
 import type { Static } from 'typebox';
 import { Fields, Id, OptionalId, OptionalText } from '../http/input.js';
@@ -200,7 +201,9 @@ function reply(ctx: AppContext, user: AuthUser, b: Static<typeof replyBody>) {
   const images: string[] = [];
   if (image) {
     const stored = uploadPathOf(ctx, image);
-    if (!stored) throw refuse.badRequest('image must be a picture uploaded with upload_pic');
+    // Only one's own upload: a picture's address alone does not let anyone post it.
+    if (!stored || !isUploadOf(ctx.db, stored.slice('/uploads/'.length), user.accountId))
+      throw refuse.badRequest('image must be a picture uploaded with upload_pic');
     images.push(stored);
   }
   if (!content && images.length === 0) throw refuse.badRequest('Please write your reply');

@@ -477,7 +477,10 @@ describe('both sides of a meeting', () => {
 
   it('pushes each step to the other party, opening the meeting it is about', async () => {
     const visitorPhone = await device(BUYER, 'cid-visitor');
-    const exhibitorPhone = await device(STAFF, 'cid-staff');
+    const mainPhone = await device(COMPANY, 'cid-main');
+    const colleaguePhone = await device(STAFF, 'cid-staff');
+    const pushed = (phone: typeof visitorPhone) =>
+      phone.map((m) => [m.title, m.payload.clickTarget]);
 
     await request({
       company_id: EXHIBITOR,
@@ -485,31 +488,24 @@ describe('both sides of a meeting', () => {
       end_time: '2027-03-21 11:30',
     });
     const asked = latestId();
-    // The main account gets the request; a colleague's device hears of it only on that account.
-    expect(exhibitorPhone).toEqual([]);
-    const mainPhone = await device(COMPANY, 'cid-main');
     await request({ buyer_user_id: BUYER, original_meeting_id: asked }, COMPANY);
     const moved = latestId();
-    expect(visitorPhone.map((m) => [m.title, m.payload.clickTarget])).toEqual([
-      ['New meeting time proposed', opens(moved)],
-    ]);
-    expect(visitorPhone[0].payload.notificationId).toEqual(expect.any(Number));
-
     await h.post('/v1/meeting/set_status', { meeting_id: moved, status: 'ACCEPTED' }, token(BUYER));
-    expect(mainPhone.map((m) => [m.title, m.payload.clickTarget])).toEqual([
+
+    // Requests to an exhibitor go to its main account.
+    expect(pushed(mainPhone)).toEqual([
+      ['New meeting request', opens(asked)],
       ['Meeting accepted', opens(moved)],
     ]);
-    const mine = await h.get(
-      '/v1/meeting/get/my_meeting',
-      { type: 'received', page: 1 },
-      token(BUYER),
-    );
-    const theirs = await h.get(
-      '/v1/meeting/get/my_meeting',
-      { type: 'sent', page: 1 },
-      token(STAFF),
-    );
-    for (const list of [mine, theirs]) {
+    expect(pushed(colleaguePhone)).toEqual([]);
+    expect(pushed(visitorPhone)).toEqual([['New meeting time proposed', opens(moved)]]);
+    expect(visitorPhone[0].payload.notificationId).toEqual(expect.any(Number));
+
+    const lists = [
+      await h.get('/v1/meeting/get/my_meeting', { type: 'received', page: 1 }, token(BUYER)),
+      await h.get('/v1/meeting/get/my_meeting', { type: 'sent', page: 1 }, token(STAFF)),
+    ];
+    for (const list of lists) {
       expect(list.body.data.rows.find((r: any) => r.id === moved).status).toBe('accepted');
       expect(list.body.data.rows.some((r: any) => r.id === asked)).toBe(false);
     }
@@ -583,6 +579,28 @@ describe('seeded meetings', () => {
     for (const p of pairs) {
       expect(p.original_status).toBe('UNPUBLISHED');
       expect(p.created_at).toBe(p.original_updated);
+    }
+    await seeded.app.close();
+  });
+
+  it.each([
+    ['the demo visitor', BUYER],
+    ['the demo exhibitor', COMPANY],
+  ])('give %s every state in both directions, new times included', async (_name, accountId) => {
+    const seeded = await createHarness();
+    const token = seeded.tokenFor(accountId);
+    for (const type of ['received', 'sent']) {
+      const reply = await seeded.get('/v1/meeting/get/my_meeting', { type, page: 1 }, token);
+      const rows = reply.body.data.rows as { id: number; status: string }[];
+      const statuses = new Set(rows.map((r) => r.status));
+      expect([...statuses].sort(), type).toEqual(['accepted', 'cancelled', 'declined', 'pending']);
+      const newTimes = seeded.db
+        .prepare(
+          `SELECT id FROM meetings WHERE original_meeting_id IS NOT NULL AND status = 'PENDING'
+           AND id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(JSON.stringify(rows.map((r) => r.id)));
+      expect(newTimes.length, `a new time among the ${type}`).toBeGreaterThan(0);
     }
     await seeded.app.close();
   });

@@ -3,7 +3,7 @@ import type { MeetingStatus } from '../../../types/networking.js';
 import { ENQUIRY_INTENTIONS, meetingPlace } from '../db/networking-queries.js';
 import { DEMO, SEED_TIME } from './core.js';
 import { FAIR_DAYS, fairTime } from '../fair/calendar.js';
-import type { Random } from './random.js';
+import { createRandom, type Random } from './random.js';
 
 const DAY = 86400;
 /** Seeded activity happens from the seed time to mid-December 2026, before the demo is first run. */
@@ -89,15 +89,17 @@ function seedMeetings(db: Db, rand: Random) {
 
   // When each seeded request was last changed: a new time is sent when its original is replaced.
   const changedAt = new Map<number, number>();
+  // The stream the rows draw from; later rows may take their own, so earlier ones never shift.
+  let stream = rand;
   const add = (m: MeetingSeed): number => {
     const senderEx = (exhibitorOf.get(m.sender) as { exhibitor_id: number | null }).exhibitor_id;
     const receiverEx = (exhibitorOf.get(m.receiver) as { exhibitor_id: number | null })
       .exhibitor_id;
     const exhibitorId = receiverEx ?? senderEx;
     const start = fairTime(m.day, m.hour, m.minute);
-    const drawn = SEED_TIME + rand.int(0, ACTIVITY_SPAN);
+    const drawn = SEED_TIME + stream.int(0, ACTIVITY_SPAN);
     const created = m.original != null ? changedAt.get(m.original)! : drawn;
-    const updated = m.status === 'PENDING' ? created : created + rand.int(3600, 5 * DAY);
+    const updated = m.status === 'PENDING' ? created : created + stream.int(3600, 5 * DAY);
     const id = Number(
       insert.run(
         m.sender,
@@ -106,7 +108,7 @@ function seedMeetings(db: Db, rand: Random) {
         start,
         start + 1800,
         meetingPlace(db, exhibitorId),
-        rand.pick(MEETING_MESSAGES),
+        stream.pick(MEETING_MESSAGES),
         m.status,
         m.original ?? null,
         created,
@@ -248,6 +250,28 @@ function seedMeetings(db: Db, rand: Random) {
     minute: 30,
     original: asked,
   });
+
+  // Further states of the demo visitor's received list, drawn from their own stream so the rows
+  // above keep their times: a new time the exhibitor proposed, and a request it called off.
+  stream = createRandom('networking/received-states');
+  const moved = add({
+    sender: buyer,
+    receiver: company,
+    status: 'UNPUBLISHED',
+    day: 3,
+    hour: 12,
+    minute: 0,
+  });
+  add({
+    sender: company,
+    receiver: buyer,
+    status: 'PENDING',
+    day: 3,
+    hour: 13,
+    minute: 30,
+    original: moved,
+  });
+  add({ sender: company, receiver: buyer, status: 'CANCELLED', day: 2, hour: 15, minute: 0 });
 }
 
 interface EnquirySeed {

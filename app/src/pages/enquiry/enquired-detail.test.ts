@@ -144,6 +144,17 @@ describe('enquiry thread', () => {
     expect(w.find('textarea').exists()).toBe(false);
   });
 
+  it('Meet opens the meeting form for the enquired exhibitor, sending no reply', async () => {
+    signIn('buyer');
+    await open();
+    await w.get('[data-testid="enquiry-meet"]').trigger('click');
+    await settle();
+    expect(backend.callsTo('GET /v1/meeting/get/form_fields')[0].data).toMatchObject({
+      company_id: '7',
+    });
+    expect(backend.callsTo(REPLY)).toEqual([]);
+  });
+
   it('opens the login instead of loading for a visitor who is not signed in', async () => {
     await open();
     expect(backend.callsTo(DETAIL)).toEqual([]);

@@ -114,6 +114,17 @@ describe('add lead: sections', () => {
     expect(hasAddress()).toBe(false);
   });
 
+  it('offers a retry when neither the visitor nor the form arrives', async () => {
+    backend.reply('GET /v1/leads/get/lead_profile', refused);
+    backend.reply('GET /v1/leads/get/lead_tags', refused);
+    await open();
+    expect(wrapper.find('[data-testid=load-failed]').exists()).toBe(true);
+    backend.reply('GET /v1/leads/get/lead_tags', { code: 200, data: { fields: FIELDS } });
+    await tap('Retry');
+    expect(wrapper.find('[data-testid=load-failed]').exists()).toBe(false);
+    expect(wrapper.text()).toContain('Follow-up');
+  });
+
   it('loads the profile and the form once, keeping the answers when shown again', async () => {
     await open();
     await tap('Send samples', '[role=radio]');
