@@ -120,9 +120,6 @@ test.describe('tickets', () => {
     page,
     request,
   }) => {
-    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
-    page.on('request', (r) => console.log('REQ', r.method(), r.url().slice(0, 120)));
-    page.on('response', (r) => console.log('RES', r.status(), r.url().slice(0, 120)));
     const me = await startLoggedIn(page, request, 'visitor399@buyers.example');
     const before = await myTickets(request, me);
     expect(before.tickets).toHaveLength(1);
@@ -136,7 +133,10 @@ test.describe('tickets', () => {
       body.getByRole('button', { name: `${o.button.label}: ${o.exhibition.name}` });
     const startedAt = Date.now();
     await offer(atOnce).tap();
+    // Taps are held off while the ticket is being issued.
+    await expect(page.locator('body')).toHaveClass(/van-toast--unclickable/);
     await expect(selector(page).getByRole('button')).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/);
     expect(Date.now() - startedAt, 'the list is read again after the wait').toBeGreaterThan(2500);
     await expect(
       selector(page).getByRole('button', { name: before.tickets[0].buttonText }),
@@ -147,16 +147,10 @@ test.describe('tickets', () => {
     await expectRoute(page, '/pages/webview/webview');
     const frame = page.frameLocator('[data-testid=web-view]');
     await expect(frame.getByText(onPage.exhibition.name)).toBeVisible();
+    // A tap lands where the page is once its slide-in is over.
+    await expect(page.getByTestId('web-view')).toBeInViewport({ ratio: 1 });
     await shot(page, 'offer-web-view');
-    const fr = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('ticket-offer'))!;
-    console.log('BODY', await page.evaluate(() => [document.body.className, document.querySelectorAll('.van-toast').length, [...document.querySelectorAll('.van-toast')].map((t) => (t as HTMLElement).style.display)]));
-    console.log('FRAME', fr.url(), await fr.evaluate(() => [document.forms.length, document.scripts.length, document.body.innerHTML.slice(-300)]));
-    page.on('pageerror', (e) => console.log('PAGEERR', e.message));
-    const box = await frame.getByRole('button', { name: 'Confirm ticket' }).boundingBox();
-    console.log('BOX', box, await page.evaluate(({x, y}) => { const e = document.elementFromPoint(x, y); return e?.outerHTML.slice(0, 200); }, { x: box!.x + 10, y: box!.y + 10 }));
     await frame.getByRole('button', { name: 'Confirm ticket' }).click();
-    await page.waitForTimeout(500);
-    console.log('FRAME2', await fr.evaluate(() => document.body.innerText.slice(0, 200)).catch((e) => String(e)));
     await expect(frame.getByText('Your ticket is issued.')).toBeVisible();
     // The page hands back to the app; the tickets page reads the list again on its return.
     await expectRoute(page, TICKETS);
