@@ -43,8 +43,6 @@ test('shots', async ({ browser, baseURL, request }) => {
     await p.getByRole('textbox', { name: 'Message' }).fill('Could we meet at the booth?');
     await shot(p, `${tag}-popup-ready`);
     await p.getByRole('dialog', { name: 'Request Meeting' }).getByRole('button', { name: 'Cancel' }).tap();
-    await p.keyboard.press('Escape');
-    await p.goto('/#/pages/connect/connect');
     await p.getByRole('tab', { name: 'Sent', exact: true }).tap();
     await shot(p, `${tag}-connect-sent`);
     const sentPending = p.getByTestId('meet-card').filter({ has: p.getByRole('button', { name: 'Pending' }) }).first();

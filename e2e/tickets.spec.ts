@@ -6,14 +6,9 @@ import { decodeShownQr } from './support/qr.js';
 import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
 
 const TICKETS = '/pages/account/tickets';
-const SHOTS = process.env.TICKETS_SHOTS;
 
 const ticketsPage = (page: Page) => page.getByTestId('tickets-page');
 const selector = (page: Page) => page.getByTestId('ticket-selector');
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** The service worker holds the app's own files: the next start needs no network for them. */
 async function expectWorkerActive(page: Page) {
@@ -57,13 +52,13 @@ test.describe('tickets', () => {
     // its own code and badge.
     for (const [index, ticket] of tickets.entries()) {
       if (index > 0) await selector(page).getByRole('button', { name: ticket.buttonText }).tap();
-      await expect(
-        selector(page).getByRole('button', { name: ticket.buttonText }),
-      ).toHaveAttribute('aria-pressed', 'true');
+      await expect(selector(page).getByRole('button', { name: ticket.buttonText })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       const codes = ticket.ticketCodes;
       await expect(body.getByTestId('ticket-code')).toHaveText(codes.map((c: any) => c.code));
       await expect(body.getByTestId('ticket-pager')).toHaveCount(codes.length > 1 ? 1 : 0);
-      await shot(page, `tickets-${index}`);
       for (const [at, { code, status }] of codes.entries()) {
         const card = body.getByTestId('ticket-card').nth(at);
         if (at > 0)
@@ -94,7 +89,6 @@ test.describe('tickets', () => {
     );
     expect(await decodeShownQr(vip.getByTestId('ticket-qr'))).toBe(profile.black_card);
     await expect(ticketsPage(page)).toHaveCount(0);
-    await shot(page, 'vip-card');
     expect(await seriousViolations(page, '[data-testid=vip-page]')).toEqual([]);
   });
 
@@ -112,7 +106,6 @@ test.describe('tickets', () => {
     await expect(body.getByText(/do not hold a ticket/)).toBeVisible();
     await expect(body.getByTestId('ticket-card')).toHaveCount(0);
     await expect(selector(page)).toHaveCount(0);
-    await shot(page, 'tickets-none');
     expect(await seriousViolations(page, '[data-testid=tickets-page]')).toEqual([]);
   });
 
@@ -149,7 +142,6 @@ test.describe('tickets', () => {
     await expect(frame.getByText(onPage.exhibition.name)).toBeVisible();
     // A tap lands where the page is once its slide-in is over.
     await expect(page.getByTestId('web-view')).toBeInViewport({ ratio: 1 });
-    await shot(page, 'offer-web-view');
     await frame.getByRole('button', { name: 'Confirm ticket' }).click();
     await expect(frame.getByText('Your ticket is issued.')).toBeVisible();
     // The page hands back to the app; the tickets page reads the list again on its return.
@@ -178,16 +170,20 @@ test.describe('tickets', () => {
     await expect(body.getByTestId('ticket-code').first()).toHaveText(code);
     expect(await decodeShownQr(body.getByTestId('ticket-qr').first())).toBe(code);
     await expect(body.getByTestId('tickets-stale')).toBeVisible();
-    await shot(offline, 'tickets-offline');
 
     // Logged out (online, as the back end is told), then offline again: nothing of it is left.
     await context.setOffline(false);
     const { menus } = await asUser(request, me, '/v1/page_content/user_center');
-    const logOut = menus.flatMap((g: any) => g.row).find((e: any) => e.clickTarget.type === 'logOut');
+    const logOut = menus
+      .flatMap((g: any) => g.row)
+      .find((e: any) => e.clickTarget.type === 'logOut');
     expect(logOut, 'a log-out entry in the user centre').toBeTruthy();
     await offline.goto('/#/pages/user/user-center');
     await tappable(offline, logOut.title).click();
-    await offline.getByRole('dialog').getByRole('button', { name: /confirm/i }).click();
+    await offline
+      .getByRole('dialog')
+      .getByRole('button', { name: /confirm/i })
+      .click();
     await expect(offline.getByTestId('user-card')).toBeVisible();
     await expect.poll(() => offline.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(await offline.evaluate(() => localStorage.getItem('tickets'))).toBeNull();

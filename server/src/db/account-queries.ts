@@ -219,7 +219,9 @@ export interface TicketHolder {
 /** An account's own details, as printed on a ticket issued to it. */
 export function ticketHolderOf(db: Db, accountId: number): TicketHolder {
   const a = db
-    .prepare('SELECT email, first_name, last_name, position, company_name FROM accounts WHERE id = ?')
+    .prepare(
+      'SELECT email, first_name, last_name, position, company_name FROM accounts WHERE id = ?',
+    )
     .get(accountId) as {
     email: string;
     first_name: string;

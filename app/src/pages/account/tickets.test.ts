@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Ticket, TicketOffer } from '@contract/account.js';
 import { refused, useFakeBackend, type Reply } from '@/testing/backend';
 import { mountPage, type MountedPage } from '@/testing/mount-page';
@@ -31,7 +31,11 @@ const BUYABLE = offer({ type: 'buyOtherTicket', path: '/v1/app/buy_other_ticket'
 
 const ticketsReply = (tickets: Ticket[], offers: TicketOffer[] = []): Reply<typeof TICKETS> => ({
   code: 200,
-  data: { tickets, noTicketsHelp: tickets.length ? '' : '<p>No ticket yet</p>', getTickets_new: offers },
+  data: {
+    tickets,
+    noTicketsHelp: tickets.length ? '' : '<p>No ticket yet</p>',
+    getTickets_new: offers,
+  },
 });
 
 let backend: ReturnType<typeof useFakeBackend>;
@@ -51,7 +55,10 @@ const codesShown = (w: VueWrapper) => w.findAll('[data-testid=ticket-code]').map
 const selectorButtons = (w: VueWrapper) => w.findAll('[data-testid=ticket-selector] button');
 const pressed = (w: VueWrapper) =>
   selectorButtons(w).map((b) => b.attributes('aria-pressed') === 'true');
-const takeOffer = (w: VueWrapper) => w.get('[data-testid=ticket-offers] button').trigger('click');
+async function takeOffer(w: VueWrapper) {
+  await w.get('[data-testid=ticket-offers] button').trigger('click');
+  await flushPromises();
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -80,18 +87,19 @@ describe('who may open the tickets', () => {
     expect(w.find('[data-testid=tickets-page]').exists()).toBe(false);
   });
 
-  it('shows a visitor the tickets, and a VIP card holder the VIP card', async () => {
-    let w = await open();
-    expect(codesShown(w)).toEqual(['OC27V-AAAA']);
-    w.unmount();
+  it.each([
+    ['a visitor the tickets', '', 'tickets-page'],
+    ['a VIP card holder the VIP card', 'VIP-1', 'vip-page'],
+  ])('shows %s', async (_who, card, body) => {
     backend.reply(PROFILE, {
       code: 200,
-      data: { type: 'buyer', profile: { black_card: 'VIP-1', firstName: 'Vic', lastName: 'L' } },
+      data: { type: 'buyer', profile: { black_card: card, firstName: 'Vic', lastName: 'L' } },
     });
-    w = await open();
-    expect(w.find('[data-testid=tickets-page]').exists()).toBe(false);
-    expect(w.get('[data-testid=vip-number]').text()).toBe('VIP-1');
-    expect(w.get('[data-testid=vip-card]').text()).toContain('Vic L');
+    const w = await open();
+    expect(w.findAll('[data-testid$=-page]').map((b) => b.attributes('data-testid'))).toEqual([
+      body,
+    ]);
+    if (card) expect(w.get('[data-testid=vip-card]').text()).toContain(`${card}`);
   });
 });
 
@@ -187,8 +195,73 @@ describe('taking up an offer', () => {
     backend.reply(BUY, refused);
     const w = await open(ticketsReply([], [BUYABLE]));
     await takeOffer(w);
-    expect(backend.log.slice(-3)).toEqual([BUY, 'hideLoading'].length === 2 ? backend.log.slice(-3) : []);
-    expect(backend.log.at(-1)).toBe('hideLoading');
+    expect(backend.log.slice(-3)).toEqual(['showLoading', BUY, 'hideLoading']);
     expect(backend.callsTo(TICKETS)).toHaveLength(1);
+  });
+});
+
+describe('tickets kept on the device', () => {
+  const lostConnection = () => {
+    throw new Error('offline');
+  };
+
+  it('shows the last tickets at once, and the new ones when they land', async () => {
+    let w = await open(ticketsReply([TRADE]));
+    w.unmount();
+    const release = backend.hold(TICKETS);
+    backend.reply(TICKETS, ticketsReply([FORUM]));
+    w = await open(ticketsReply([FORUM]));
+    expect(codesShown(w)).toEqual(['OC27V-AAAA']);
+    release();
+    await page.show();
+    expect(codesShown(w)).toContain('OC27F-BBBB');
+    expect(w.find('[data-testid=tickets-stale]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['without a connection', lostConnection],
+    ['refused', () => refused],
+  ])('keeps the last tickets with a note when the load fails %s', async (_how, failing) => {
+    (await open(ticketsReply([TRADE, FORUM]))).unmount();
+    const w = await open(failing as Reply<typeof TICKETS>);
+    expect(codesShown(w)).toEqual(['OC27V-AAAA']);
+    expect(selectorButtons(w)).toHaveLength(2);
+    expect(w.find('[data-testid=tickets-stale]').exists()).toBe(true);
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(false);
+  });
+
+  it('shows the kept VIP card when the profile cannot be had', async () => {
+    backend.reply(PROFILE, {
+      code: 200,
+      data: { type: 'buyer', profile: { black_card: 'VIP-1', firstName: 'Vic', lastName: 'L' } },
+    });
+    (await open()).unmount();
+    backend.reply(PROFILE, lostConnection as Reply<typeof PROFILE>);
+    // A new start: nothing of the last run in memory.
+    const { createPinia, setActivePinia } = await import('pinia');
+    setActivePinia(createPinia());
+    logIn();
+    const w = await open(lostConnection as Reply<typeof TICKETS>);
+    expect(w.get('[data-testid=vip-number]').text()).toBe('VIP-1');
+  });
+
+  it('never shows one user the tickets kept for another', async () => {
+    (await open(ticketsReply([TRADE]))).unmount();
+    logIn('u-2');
+    const release = backend.hold(TICKETS);
+    const w = await open(ticketsReply([]));
+    expect(codesShown(w)).toEqual([]);
+    release();
+  });
+
+  it('forgets the kept tickets when the user logs out', async () => {
+    (await open(ticketsReply([TRADE]))).unmount();
+    expect(localStorage.getItem('tickets')).not.toBeNull();
+    await useUserStore().userLogout();
+    expect(localStorage.getItem('tickets')).toBeNull();
+    logIn();
+    const w = await open(lostConnection as Reply<typeof TICKETS>);
+    expect(codesShown(w)).toEqual([]);
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true);
   });
 });
