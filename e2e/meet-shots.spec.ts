@@ -32,7 +32,6 @@ test('shots', async ({ browser, baseURL, request }) => {
     await shot(p, `${tag}-connect-received`);
     await p.getByRole('switch').tap();
     await shot(p, `${tag}-connect-received-pending`);
-    await p.getByRole('switch').tap();
     const pending = p.getByTestId('meet-card').filter({ has: p.getByRole('button', { name: 'Accept' }) }).first();
     await pending.getByRole('button', { name: 'Decline' }).tap();
     await shot(p, `${tag}-status-sheet-received`);
@@ -42,7 +41,9 @@ test('shots', async ({ browser, baseURL, request }) => {
     await shot(p, `${tag}-popup-wheels`);
     await p.getByRole('textbox', { name: 'Message' }).fill('Could we meet at the booth?');
     await shot(p, `${tag}-popup-ready`);
-    await p.getByRole('dialog', { name: 'Request Meeting' }).getByRole('button', { name: 'Cancel' }).tap();
+    await p.getByRole('dialog', { name: 'Request Meeting' }).getByTestId('meet-done').tap();
+    await shot(p, `${tag}-after-send`);
+    await p.getByRole('switch').tap();
     await p.getByRole('tab', { name: 'Sent', exact: true }).tap();
     await shot(p, `${tag}-connect-sent`);
     const sentPending = p.getByTestId('meet-card').filter({ has: p.getByRole('button', { name: 'Pending' }) }).first();

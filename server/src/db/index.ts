@@ -21,6 +21,7 @@ export function openDatabase(file: string): Db {
 /** Columns added since the first release, for a database made before them. */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['login_sessions', 'last_used_at', 'INTEGER'],
+  ['ticket_exhibitions', 'completed_on_page', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 function addMissingColumns(db: Db) {
