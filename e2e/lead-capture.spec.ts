@@ -202,7 +202,9 @@ test.describe('lead capture', () => {
     expect(new URLSearchParams((await submitted).postData() ?? '').get('rfq_ids')).toBe(
       `${ids[2]},${ids[0]}`,
     );
-    // The editor is not in the app yet; the new draft is listed all the same.
+    // The new draft opens in the editor; back on the profile it is listed.
+    await expectRoute(page, '/pages/lead/quotation-edit');
+    await backArrow(page).tap();
     await expect(profile.getByTestId('quotation-card')).toHaveCount(quotations + 1);
   });
 });

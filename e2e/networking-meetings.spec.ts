@@ -21,7 +21,6 @@ interface MeetingRow {
   meetingTime: string;
   status: string;
   from: { firstName: string; lastName: string; companyName: string };
-  to: { companyName: string };
 }
 
 /** A phone of its own: a visitor and an exhibitor never share storage or a push channel. */

@@ -147,4 +147,37 @@ export const routes: RouteRecord[] = [
     title: 'Add Leads',
     component: () => import('@/pages/lead/add-lead.vue'),
   }),
+  route('pages/lead/add-rfq', {
+    title: 'RFQ',
+    component: () => import('@/pages/lead/add-rfq.vue'),
+  }),
+  route('pages/lead/rfq-detail', {
+    title: 'RFQ',
+    component: () => import('@/pages/lead/rfq-detail.vue'),
+  }),
+  // contact pages
+  route('pages/account/contact-dashboard', {
+    title: 'Contact Dashboard',
+    component: () => import('@/pages/account/contact-dashboard.vue'),
+  }),
+  route('pages/lead/contact-list', {
+    title: 'Contacts',
+    component: () => import('@/pages/lead/contact-list.vue'),
+  }),
+  route('pages/lead/contact-detail', {
+    title: 'Contact Detail',
+    component: () => import('@/pages/lead/contact-detail.vue'),
+  }),
+  route('pages/lead/exchange-cards', {
+    title: 'Exchange Cards',
+    component: () => import('@/pages/lead/exchange-cards.vue'),
+  }),
+  route('pages/lead/quotation-edit', {
+    title: 'Fill the quotation',
+    component: () => import('@/pages/lead/quotation-edit.vue'),
+  }),
+  route('pages/lead/quotation-detail', {
+    title: 'Quotation',
+    component: () => import('@/pages/lead/quotation-detail.vue'),
+  }),
 ];

@@ -102,7 +102,9 @@ export function usePagedList<Row, Reply = { rows?: Row[] } & PageFacts>(
     if (!whole) page.value = Number(facts.page) + 1;
     status.value = 'done';
     if (!hasEnd()) return;
-    if (!whole && rows.value.length + dropped === facts.total) endText.value = 'No More';
+    // At least as many as the total: a list that grew while being paged still ends.
+    const total = facts.total ?? NaN;
+    if (!whole && rows.value.length + dropped >= total) endText.value = 'No More';
     // Checked after the end: an empty result shows its no-data text, not "No More".
     if (rows.value.length === 0) {
       const key = typeof noData === 'function' ? noData() : noData;

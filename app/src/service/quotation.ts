@@ -1,5 +1,5 @@
 /** Wishes for quotation (RFQs) and quotations. */
-import type { IdParam } from '@contract/endpoints.js';
+import type { EndpointParams, IdParam } from '@contract/endpoints.js';
 import { apiRequest } from '@/utils/http';
 
 /** The wishes of a lead (or, for a visitor, addressed to a contact). */
@@ -14,4 +14,16 @@ export function submitRfq(rfqIds: readonly IdParam[], token: string) {
 
 export function getQuotationList(leadId: IdParam | '', token: string) {
   return apiRequest('GET /v1/quotation/get/get_list', { lead_id: leadId }, token);
+}
+
+export function getQuotationDetail(quotationId: IdParam, token: string) {
+  return apiRequest('GET /v1/quotation/get/detail', { quotation_id: quotationId }, token);
+}
+
+/** Saves a step's answers, and with `status` generates or sends the quotation. */
+export function updateQuotation(
+  params: EndpointParams<'POST /v1/quotation/update'>,
+  token: string,
+) {
+  return apiRequest('POST /v1/quotation/update', params, token);
 }

@@ -363,6 +363,18 @@ export function storeTagAnswers(db: Db, leadId: number, answers: Map<string, str
 // ---------------------------------------------------------------------------------------------
 // Lead profile
 
+/** How the lead came; a card exchange started from the booth code carries the scan mark. */
+function sourceText(db: Db, lead: LeadRow): string {
+  if (lead.source !== LEAD_SOURCE.exchange) return 'Badge scanned';
+  const scanned = db
+    .prepare(
+      `SELECT 1 FROM card_exchanges WHERE visitor_account_id = ? AND exhibitor_id = ? AND scanned = 1
+       LIMIT 1`,
+    )
+    .get(lead.buyer_account_id, lead.exhibitor_id);
+  return scanned ? 'Card exchange (booth code scanned)' : 'Card exchange';
+}
+
 export function leadProfile(db: Db, lead: LeadRow): LeadProfile {
   const staff = db
     .prepare('SELECT first_name, last_name FROM accounts WHERE id = ?')
@@ -380,10 +392,7 @@ export function leadProfile(db: Db, lead: LeadRow): LeadProfile {
     { label: 'E-mail', value: email },
     { label: 'Phone', value: lead.phone },
     { label: 'Visitor type', value: lead.black_card ? 'VIP' : 'Trade visitor' },
-    {
-      label: 'Source',
-      value: lead.source === LEAD_SOURCE.exchange ? 'Card exchange' : 'Badge scanned',
-    },
+    { label: 'Source', value: sourceText(db, lead) },
     { label: 'Captured', value: fairStampText(lead.created_at) },
     { label: 'Captured by', value: staff ? personName(staff) : '' },
   ];

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import type { Db } from './index.js';
 import { refuse } from '../domain/errors.js';
+import { ZERO, add, formatAmount, multiply, parseDecimal, type Decimal } from '../domain/decimal.js';
 import type { FormField, IconAttr } from '../../../types/common.js';
 import { iconAttr } from './directory-queries.js';
 import { fairClock } from '../fair/clock.js';
@@ -494,22 +495,18 @@ function itemsByQuotation(db: Db, quotationIds: number[]): Map<number, ItemRow[]
   return out;
 }
 
-/** Cents of a line: quantity × unit price, or null while either is missing. */
-function lineCents(answers: Answers): number | null {
-  const qty = Number(answers.quantity);
-  const price = Number(answers.unit_price);
+/** Amount of a line, exactly: quantity × unit price, or null while either is missing. */
+function lineAmount(answers: Answers): Decimal | null {
   if (!answers.quantity || answers.unit_price === undefined || answers.unit_price === '')
     return null;
-  if (!Number.isFinite(qty) || !Number.isFinite(price)) return null;
-  return Math.round(qty * Math.round(price * 100));
+  const qty = parseDecimal(answers.quantity);
+  const price = parseDecimal(answers.unit_price);
+  return qty && price ? multiply(qty, price) : null;
 }
 
-function formatMoney(currency: string, cents: number): string {
-  const amount = new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(cents / 100);
-  return currency ? `${currency} ${amount}` : amount;
+function formatMoney(currency: string, amount: Decimal): string {
+  const text = formatAmount(amount);
+  return currency ? `${currency} ${text}` : text;
 }
 
 function currencyOf(answers: Answers): string {
@@ -560,8 +557,8 @@ export function quotationSummaries(
   return rows.map((q) => {
     const answers = JSON.parse(q.answers) as Answers;
     const items = itemsOf.get(q.id) ?? [];
-    const cents = items.map((i) => lineCents(JSON.parse(i.answers) as Answers));
-    const priced = cents.filter((c): c is number => c !== null);
+    const amounts = items.map((i) => lineAmount(JSON.parse(i.answers) as Answers));
+    const priced = amounts.filter((c): c is Decimal => c !== null);
     const summary: QuotationSummary = {
       id: q.id,
       status: q.status,
@@ -575,10 +572,7 @@ export function quotationSummaries(
       ],
       createAt: q.created_at,
       totalPrice: priced.length
-        ? formatMoney(
-            currencyOf(answers),
-            priced.reduce((a, b) => a + b, 0),
-          )
+        ? formatMoney(currencyOf(answers), priced.reduce(add, ZERO))
         : '-',
     };
     if (typeof answers.quotation_date === 'number') summary.quotationDate = answers.quotation_date;
@@ -671,11 +665,11 @@ export function quotationDocument(db: Db, q: QuotationRow): QuotationDocument {
     .map((name) => def(headerDefs, name))
     .filter((d): d is FieldDef => !!d && answerText(d, answers[d.name]) !== '')
     .map((d) => ({ label: d.label, value: answerText(d, answers[d.name]) }));
-  let total = 0;
+  let total = ZERO;
   const items = quotationItems(db, q.id).map((item) => {
     const a = JSON.parse(item.answers) as Answers;
-    const cents = lineCents(a) ?? 0;
-    total += cents;
+    const amount = lineAmount(a) ?? ZERO;
+    total = add(total, amount);
     const details = itemDefs
       .filter((d) => !['quantity', 'unit_price'].includes(d.name) && INPUT_TYPES.has(d.type))
       .filter((d) => answerText(d, a[d.name]) !== '')
@@ -684,8 +678,8 @@ export function quotationDocument(db: Db, q: QuotationRow): QuotationDocument {
       product: item.product_name,
       details,
       quantity: String(a.quantity ?? ''),
-      unitPrice: formatMoney('', Math.round(Number(a.unit_price ?? 0) * 100)),
-      lineTotal: formatMoney('', cents),
+      unitPrice: formatMoney('', parseDecimal(a.unit_price ?? 0) ?? ZERO),
+      lineTotal: formatMoney('', amount),
     };
   });
   return {

@@ -126,6 +126,24 @@ describe('exchanging cards', () => {
   });
 
   it.each([
+    ['started from a booth code', { type: 'scan' }, 'Card exchange (booth code scanned)'],
+    ['started from a profile button', {}, 'Card exchange'],
+  ])('gives the exhibitor a lead that tells whether it was %s', async (_, extra, source) => {
+    const r = await h.post(
+      '/v1/company/post/contacts_submit',
+      { sub_user_id: String(DEMO.subUser.id), ...extra },
+      h.tokenFor(DEMO.newBuyer.id),
+    );
+    const profile = await h.get(
+      '/v1/leads/get/lead_profile',
+      { id: r.body.data.lead_id },
+      h.tokenFor(DEMO.subUser.id),
+    );
+    const fields = profile.body.data.fields as { label: string; value: string }[];
+    expect(fields.find((f) => f.label === 'Source')?.value).toBe(source);
+  });
+
+  it.each([
     ['both ids', () => ({ company_user_id: DEMO.company.id, sub_user_id: DEMO.subUser.id }), 400],
     ['no id', () => ({}), 400],
     ['an id that is no number', () => ({ sub_user_id: 'six' }), 400],

@@ -31,12 +31,15 @@ export function initialAnswers(fields: readonly FormField[]): Answers {
   return answers;
 }
 
+/** No answer: nothing typed, or a decimal that the cut of its places left as the number 0. */
+export const isMissingAnswer = (v: unknown): boolean => isEmpty(v) || v === 0;
+
 /** Names of the required fields on show that have no answer yet, in form order. */
 export function missingRequired(fields: readonly FormField[], answers: Answers): string[] {
   return fields.flatMap((field) => {
     if (!isShown(field, answers)) return [];
     if (field.type === 'fieldset') return missingRequired(field.fields ?? [], answers);
-    return field.required && !NOT_INPUTS.has(field.type) && isEmpty(answers[field.name])
+    return field.required && !NOT_INPUTS.has(field.type) && isMissingAnswer(answers[field.name])
       ? [field.name]
       : [];
   });

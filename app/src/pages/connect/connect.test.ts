@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Enquiry } from '@contract/networking.js';
-import { useFakeBackend, type DeepPartial } from '@/testing/backend';
+import { refused, useFakeBackend, type DeepPartial } from '@/testing/backend';
 import { mountPage, type MountedPage } from '@/testing/mount-page';
 import { useMetaStore } from '@/stores/meta';
 import { useUserStore, type UserKind } from '@/stores/user';
@@ -199,6 +199,17 @@ describe('meeting lists', () => {
     await w.findAll('.meet-status__pair button')[1].trigger('click');
     await flushPromises();
     expect(listCalls()).toEqual(['PENDING 1', 'received 1', 'received 1']);
+  });
+
+  it('keeps the rows shown when a reload fails, and offers to try again', async () => {
+    const w = await open('buyer');
+    backend.reply(ENQUIRIES, refused);
+    await page.show();
+    expect(cardTexts(w)[0]).toContain('about PENDING');
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true);
+    // Not busy any more: the tabs answer again.
+    await select(w, 'Meet');
+    expect(selected(w)).toEqual(['Meet', 'Sent']);
   });
 
   it('opens the agenda from its icon', async () => {

@@ -63,6 +63,19 @@ describe('meeting detail', () => {
     expect(backend.log).toContain('reLaunch /pages/index/index');
   });
 
+  it('offers to try again when the connection is lost, instead of leaving', async () => {
+    backend.reply(DETAIL, () => {
+      throw new Error('offline');
+    });
+    const { wrapper: w } = await open('buyer');
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true);
+    expect(backend.log).not.toContain('reLaunch /pages/index/index');
+    backend.reply(DETAIL, { code: 200, data: detail() });
+    await w.get('[data-testid=load-failed] button').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-testid=meet-party]').exists()).toBe(true);
+  });
+
   it("shows a visitor the exhibitor's logo, which opens its profile, and the answers", async () => {
     const { wrapper: w } = await open('buyer');
     expect(backend.callsTo(DETAIL)[0].data.meeting_id).toBe('40');

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { decimalProduct } from './decimal';
+
+describe('decimalProduct', () => {
+  it.each([
+    ['0.1', '3', '0.3'],
+    ['2.5', 3, '7.5'],
+    [3.14, '2', '6.28'],
+    ['2.50', '3', '7.5'],
+    ['0.07', '0.1', '0.007'],
+    ['.5', '5.', '2.5'],
+    ['1e3', '0.25', '250'],
+    [1e21, '2', '2000000000000000000000'],
+    ['-1.5', '2', '-3'],
+    ['-0.5', '0', '0'],
+    ['123456789.99', '1000000', '123456789990000'],
+    ['0.000001', '0.000001', '0.000000000001'],
+    [' 4 ', '1.25', '5'],
+  ])('%s × %s is %s', (a, b, product) => {
+    expect(decimalProduct(a, b)).toBe(product);
+  });
+
+  it.each([
+    ['', '3'],
+    ['.', '3'],
+    ['abc', '3'],
+    ['1.2.3', '3'],
+    ['1,5', '3'],
+    [Number.NaN, '3'],
+    [Infinity, '3'],
+  ])('has no product of %j and %s', (a, b) => {
+    expect(decimalProduct(a, b)).toBeUndefined();
+  });
+});
