@@ -3,6 +3,7 @@ import { backEnd, expect, test } from './fixtures.js';
 import { expectImageLoaded, expectRoute, tappable } from './support/app.js';
 import { asUser, postAsUser, startLoggedIn, type LoginRecord } from './support/session.js';
 import { seriousViolations } from './support/axe.js';
+import { pictureFile } from './support/phone.js';
 
 const USER_CENTER = '/pages/user/user-center';
 const PREFERENCES = '/pages/account/preferences';
@@ -23,21 +24,6 @@ async function menuTitle(
   return entry.title;
 }
 
-/** A picture made in the browser: 2000 by 1000 pixels, as a PNG file. */
-async function pictureFile(page: Page) {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(2000, 1000);
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#2d6a4f';
-    g.fillRect(0, 0, 2000, 1000);
-    g.fillStyle = '#ffd166';
-    g.fillRect(500, 250, 1000, 500);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  return { name: 'portrait.png', mimeType: 'image/png', buffer: Buffer.from(bytes) };
-}
-
 test.describe('user centre', () => {
   test('a buyer changes the avatar and sees the new picture, shrunk to 1000 pixels', async ({
     page,
@@ -49,7 +35,7 @@ test.describe('user centre', () => {
     const { firstName, lastName } = before.profile;
     await expect(userCard(page).getByRole('heading')).toHaveText(`${firstName} ${lastName}`);
 
-    const picture = await pictureFile(page);
+    const picture = await pictureFile(page, 'portrait.png', { ground: '#2d6a4f', band: '#ffd166' });
     // Held by the test, the browser's picker stays open until the picture is fed to its input.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change avatar' }).click();

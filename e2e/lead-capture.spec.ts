@@ -118,7 +118,9 @@ test.describe('lead capture', () => {
     const profile = shownPage(staffPage, 'pages/lead/lead-profile');
     await expect(profile.getByRole('heading', { level: 1 })).toHaveText(name);
     await profile.getByRole('tab', { name: 'Tags' }).tap();
-    await expect(profile.getByTestId('lead-profile-info')).toContainText('Wholesaler / Distributor');
+    await expect(profile.getByTestId('lead-profile-info')).toContainText(
+      'Wholesaler / Distributor',
+    );
     await staffContext.close();
   });
 
@@ -129,7 +131,9 @@ test.describe('lead capture', () => {
     camera.show(await unmetBadge(request));
     await startLoggedIn(page, request, EXHIBITOR);
     await scanFromHome(page, 'pages/lead/add-lead');
-    await shownPage(page, 'pages/lead/add-lead').getByRole('button', { name: 'Save as Lead' }).tap();
+    await shownPage(page, 'pages/lead/add-lead')
+      .getByRole('button', { name: 'Save as Lead' })
+      .tap();
     await expectRoute(page, '/pages/account/my-leads');
     await backArrow(page).tap();
     await expectHomeShown(page);

@@ -84,9 +84,9 @@ test.describe('lead dashboard and list', () => {
     await expect(list.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     await expect
       .poll(async () =>
-        list.getByTestId('lead-card').evaluateAll((cards) =>
-          cards.every((c) => c.classList.contains('is-scanned')),
-        ),
+        list
+          .getByTestId('lead-card')
+          .evaluateAll((cards) => cards.every((c) => c.classList.contains('is-scanned'))),
       )
       .toBe(true);
   });

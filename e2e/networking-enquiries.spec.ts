@@ -1,63 +1,15 @@
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { backEnd, expect, test } from './fixtures.js';
 import { expectRoute } from './support/app.js';
-import { PHONE } from './support/chromium.js';
 import { seriousViolations } from './support/axe.js';
-import {
-  asUser,
-  mailCount,
-  mailedCode,
-  type DemoAccount,
-  type LoginRecord,
-} from './support/session.js';
+import { openPhone, pictureFile } from './support/phone.js';
+import { asUser, logInThroughOutbox } from './support/session.js';
 
-const LOGIN = '/pages/login/login';
 const ENQUIRY = '/pages/enquiry/enquiry';
 const THREAD = '/pages/enquiry/enquired-detail';
 const CONNECT = '/pages/connect/connect';
 /** The exhibitor whose staff log in as exhibitor@demo.fair. */
 const DEMO_EXHIBITOR = 1;
-
-interface LoginTexts {
-  buttons: { submitEmail: string; submitVerificationCode: string };
-  form: { fields: { email: { placeholder: string } } };
-}
-
-/** A phone of its own: a visitor and an exhibitor never share storage or a push channel. */
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, baseURL, locale: 'en-GB' });
-  return context.newPage();
-}
-
-/** Logs in on the login page that is open, with the code the outbox received. */
-async function logInThroughOutbox(page: Page, request: APIRequestContext, email: DemoAccount) {
-  const texts = await backEnd<LoginTexts>(request, '/v1/page_content/user_login');
-  await expectRoute(page, LOGIN);
-  const before = await mailCount(request, email);
-  await page.getByRole('textbox', { name: texts.form.fields.email.placeholder }).fill(email);
-  await page.getByRole('button', { name: texts.buttons.submitEmail }).tap();
-  const code = await mailedCode(request, email, before);
-  await page.getByRole('checkbox').tap();
-  await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
-  await page.getByRole('button', { name: texts.buttons.submitVerificationCode, exact: true }).tap();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!) as LoginRecord;
-}
-
-/** A picture made in the browser, as a PNG file for the photo picker. */
-async function pictureFile(page: Page) {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 900);
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#8d6e63';
-    g.fillRect(0, 0, 1200, 900);
-    g.fillStyle = '#f5f0e6';
-    g.fillRect(200, 300, 800, 300);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  return { name: 'walnut-sample.png', mimeType: 'image/png', buffer: Buffer.from(bytes) };
-}
 
 /** Whether a thread row sits on the left: its avatar comes before its message. */
 async function onTheLeft(row: Locator): Promise<boolean> {
@@ -84,7 +36,7 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     const answer = 'Yes: smoked oak and walnut, 45 days lead time.';
 
     // The visitor asks from the product page and logs in on the way.
-    const visitor = await phone(browser, baseURL!);
+    const visitor = await openPhone(browser, baseURL!);
     await visitor.goto(`/#/pages/product/product-detail?id=${product.id}`);
     await visitor.getByRole('button', { name: 'Enquire' }).tap();
     const visitorLogin = await logInThroughOutbox(visitor, request, 'buyer@demo.fair');
@@ -101,7 +53,7 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     await expectRoute(visitor, '/pages/product/product-detail');
 
     // The exhibitor finds it unread among the pending enquiries.
-    const exhibitor = await phone(browser, baseURL!);
+    const exhibitor = await openPhone(browser, baseURL!);
     await exhibitor.goto(`/#${CONNECT}`);
     await exhibitor.getByTestId('connect-login').getByRole('button', { name: 'Log in' }).tap();
     await logInThroughOutbox(exhibitor, request, 'exhibitor@demo.fair');
@@ -128,7 +80,16 @@ test.describe('enquiries between a visitor and an exhibitor', () => {
     const chooser = exhibitor.waitForEvent('filechooser');
     await exhibitor.getByRole('button', { name: 'Send a picture' }).tap();
     await chooser;
-    await exhibitor.getByTestId('photo-picker').setInputFiles(await pictureFile(exhibitor));
+    await exhibitor
+      .getByTestId('photo-picker')
+      .setInputFiles(
+        await pictureFile(
+          exhibitor,
+          'walnut-sample.png',
+          { ground: '#8d6e63', band: '#f5f0e6' },
+          { width: 1200, height: 900 },
+        ),
+      );
     await expect(thread(exhibitor)).toHaveCount(3);
     const ownPicture = thread(exhibitor)
       .nth(2)

@@ -1,8 +1,8 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, recordToasts, test } from './fixtures.js';
 import { expectRoute } from './support/app.js';
-import { PHONE } from './support/chromium.js';
 import { seriousViolations } from './support/axe.js';
+import { openPhone } from './support/phone.js';
 import { asUser, logInThroughOutbox, type LoginRecord } from './support/session.js';
 
 const LOGIN = '/pages/login/login';
@@ -21,12 +21,6 @@ interface MeetingRow {
   meetingTime: string;
   status: string;
   from: { firstName: string; lastName: string; companyName: string };
-}
-
-/** A phone of its own: a visitor and an exhibitor never share storage or a push channel. */
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, baseURL, locale: 'en-GB' });
-  return context.newPage();
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Request Meeting' });
@@ -95,8 +89,8 @@ test.describe('meetings between a visitor and an exhibitor', () => {
     baseURL,
     request,
   }) => {
-    const visitor = await phone(browser, baseURL!);
-    const exhibitor = await phone(browser, baseURL!);
+    const visitor = await openPhone(browser, baseURL!);
+    const exhibitor = await openPhone(browser, baseURL!);
     const visitorToasts = await recordToasts(visitor);
     const exhibitorToasts = await recordToasts(exhibitor);
 
@@ -180,7 +174,7 @@ test.describe('meetings between a visitor and an exhibitor', () => {
     browser,
     baseURL,
   }) => {
-    const visitor = await phone(browser, baseURL!);
+    const visitor = await openPhone(browser, baseURL!);
     const asked: string[] = [];
     visitor.on('request', (r) => {
       if (/\/v1\/(meeting|enquiry)\//.test(r.url())) asked.push(r.url());

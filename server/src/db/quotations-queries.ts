@@ -3,7 +3,14 @@ import type { AppContext } from '../context.js';
 import type { AuthUser } from '../auth/token.js';
 import type { Db } from './index.js';
 import { refuse } from '../domain/errors.js';
-import { ZERO, add, formatAmount, multiply, parseDecimal, type Decimal } from '../domain/decimal.js';
+import {
+  ZERO,
+  add,
+  formatAmount,
+  multiply,
+  parseDecimal,
+  type Decimal,
+} from '../domain/decimal.js';
 import type { FormField, IconAttr } from '../../../types/common.js';
 import { iconAttr } from './directory-queries.js';
 import { fairClock } from '../fair/clock.js';
@@ -571,9 +578,7 @@ export function quotationSummaries(
         stateLine(q, answers, ctx.now()),
       ],
       createAt: q.created_at,
-      totalPrice: priced.length
-        ? formatMoney(currencyOf(answers), priced.reduce(add, ZERO))
-        : '-',
+      totalPrice: priced.length ? formatMoney(currencyOf(answers), priced.reduce(add, ZERO)) : '-',
     };
     if (typeof answers.quotation_date === 'number') summary.quotationDate = answers.quotation_date;
     if (typeof answers.quotation_validity === 'number')

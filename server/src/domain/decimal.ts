@@ -45,7 +45,10 @@ export function formatAmount({ digits, places }: Decimal, minPlaces = 2): string
   const negative = digits < 0n;
   const text = (negative ? -digits : digits).toString().padStart(places + 1, '0');
   const whole = text.slice(0, text.length - places);
-  const fraction = text.slice(text.length - places).replace(/0+$/, '').padEnd(minPlaces, '0');
+  const fraction = text
+    .slice(text.length - places)
+    .replace(/0+$/, '')
+    .padEnd(minPlaces, '0');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const out = fraction ? `${grouped}.${fraction}` : grouped;
   return negative && /[1-9]/.test(out) ? `-${out}` : out;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/core.js';
 import { createHarness, type Harness } from '../testing/harness.js';
+import { pdfText } from '../testing/pdf-text.js';
 import {
   leadOf,
   newRfq,
@@ -274,7 +275,7 @@ describe('the quotation document', () => {
   beforeAll(async () => {
     ({ id } = await draft());
     await update({ quotation_id: id, ...headerAnswers() });
-    const items = await fillItems(id);
+    const items = await fillItems(id, ['0.1', '1234.55']);
     await update({
       quotation_id: id,
       quotation_item_id: items[1].quotation_item_id,
@@ -290,6 +291,46 @@ describe('the quotation document', () => {
     expect(first.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     const again = await h.app.inject({ method: 'GET', url });
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it('shows the parties, every product with its exact amounts, the total and the validity', async () => {
+    const text = pdfText((await h.app.inject({ method: 'GET', url })).rawPayload).join('\n');
+    const named = (sql: string, id: number) => (h.db.prepare(sql).get(id) as { name: string }).name;
+    const exhibitor = named('SELECT name FROM exhibitors WHERE id = ?', DEMO.exhibitorId);
+    const visitor = named(
+      "SELECT first_name || ' ' || last_name AS name FROM accounts WHERE id = ?",
+      DEMO.buyer.id,
+    );
+    const product = (i: number) => named('SELECT name FROM products WHERE id = ?', products[i]);
+    const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+    for (const shown of [
+      exhibitor,
+      visitor,
+      'Lobby seating',
+      product(1),
+      product(0),
+      // Second product first, as chosen: 3 × 0.1 and 3 × 1,234.55, exactly.
+      '0.10',
+      '0.30',
+      '1,234.55',
+      '3,703.65',
+      'EUR 3,703.95',
+      `Valid until\n${day(today() + 30 * DAY)}`,
+    ])
+      expect(text).toContain(shown);
+  });
+
+  it('is the same document after a refused change', async () => {
+    const before = (await h.app.inject({ method: 'GET', url })).rawPayload;
+    const { items } = await detail(id);
+    const change = await update({
+      quotation_id: id,
+      quotation_item_id: items[0].quotation_item_id,
+      unit_price: '1',
+    });
+    expect(change.status).toBe(409);
+    expect(valueOf((await detail(id)).items[0].fields, 'unit_price')).toBe('0.1');
+    expect((await h.app.inject({ method: 'GET', url })).rawPayload.equals(before)).toBe(true);
   });
 
   it('answers 404 to a wrong key, another id, or a draft', async () => {

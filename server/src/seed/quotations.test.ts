@@ -49,7 +49,7 @@ describe('the seeded quotations', () => {
           )
           .all(buyer, DEMO.exhibitorId) as { status: string }[]
       ).map((r) => r.status);
-    expect(states(DEMO.buyer.id)).toEqual(['published', 'submitted', 'draft']);
+    expect(states(DEMO.buyer.id)).toEqual(['published', 'draft', 'submitted']);
     expect(states(DEMO.vip.id)).toEqual(['submitted', 'published']);
     const wishes = await h.get(
       '/v1/apprfq/get/wishlist',

@@ -186,8 +186,8 @@ function seedDemoExhibitor(db: Db, rand: Random) {
     };
     if (l.buyer_account_id === DEMO.buyer.id) {
       quote(rfqs.slice(0, 2), 'published');
-      quote(rfqs.slice(1, 2), 'submitted');
       quote(rfqs.slice(2), 'draft');
+      quote(rfqs.slice(1, 2), 'submitted');
     } else if (l.buyer_account_id === DEMO.vip.id) {
       quote(rfqs.slice(0, 2), 'submitted');
       quote(rfqs.slice(2), 'published');
