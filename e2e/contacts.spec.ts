@@ -37,6 +37,14 @@ async function phone(browser: Browser, baseURL: string): Promise<Page> {
 const shownPage = (page: Page, route: string) => page.locator(`[data-page="${route.slice(1)}"]`);
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
+/** Findings on the open dialogs once they have faded in (or out): as a person sees them. */
+async function dialogViolations(page: Page): Promise<string[]> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().length), { message: 'animations' })
+    .toBe(0);
+  return seriousViolations(page, '.oc-modal');
+}
+
 async function exhibitorName(request: APIRequestContext, id: number): Promise<string> {
   return (await backEnd(request, '/v1/company/detail', { id: String(id) })).title as string;
 }
@@ -72,7 +80,8 @@ async function startExchange(page: Page, exhibitorId: number, staff: string) {
   expect(await seriousViolations(page)).toEqual([]);
   const sent = page.waitForResponse((r) => r.url().includes('/v1/company/post/contacts_submit'));
   await confirm.tap();
-  return sent;
+  // Wrapped, so awaiting this function does not wait for the exchange itself.
+  return { sent };
 }
 
 test.describe('card exchange and contacts', () => {
@@ -92,16 +101,17 @@ test.describe('card exchange and contacts', () => {
     expect(before.find((c) => c.name === STAFF)?.exchanged).toBe(false);
 
     // First exchange on this phone: the sharing notice comes first.
-    const answered = await startExchange(visitor, DEMO_EXHIBITOR, STAFF);
+    const { sent: answered } = await startExchange(visitor, DEMO_EXHIBITOR, STAFF);
     const notice = dialog(visitor, 'Notices');
     await expect(notice).toContainText('you consent to share your');
-    expect(await seriousViolations(visitor, '.oc-modal')).toEqual([]);
+    expect(await dialogViolations(visitor)).toEqual([]);
     await notice.getByRole('button', { name: 'Agree' }).tap();
     const reply = await (await answered).json();
     expect(reply.data).toEqual({ lead_id: expect.any(Number), status: 'success' });
     const finish = dialog(visitor, 'Exchange successful');
     await expect(finish).toContainText('you can go to My Contacts');
-    expect(await seriousViolations(visitor, '.oc-modal')).toEqual([]);
+    await expect(notice).toBeHidden();
+    expect(await dialogViolations(visitor)).toEqual([]);
     await finish.getByRole('button', { name: 'Confirm' }).tap();
 
     // The contact dashboard replaced the exchange page.
@@ -137,7 +147,7 @@ test.describe('card exchange and contacts', () => {
 
     // A later exchange on the same phone goes without the notice.
     const other = await unmetExhibitor(request, visitorLogin);
-    const again = await startExchange(visitor, other.id, other.staff);
+    const { sent: again } = await startExchange(visitor, other.id, other.staff);
     expect((await (await again).json()).code).toBe(200);
     await expect(dialog(visitor, 'Exchange successful')).toBeVisible();
     await expect(dialog(visitor, 'Notices')).toBeHidden();
@@ -160,6 +170,8 @@ test.describe('card exchange and contacts', () => {
     expect(new URL(staff.url()).hash).toBe(`#/pages/lead/lead-profile?id=${reply.data.lead_id}`);
     await expect(shownPage(staff, '/pages/lead/lead-profile')).toContainText(VISITOR);
     // And the visitor is among the exhibitor's leads.
+    // Started afresh at the list: a changed address alone is the app's own history.
+    await staff.goto('about:blank');
     await staff.goto('/#/pages/lead/lead-list');
     const list = shownPage(staff, '/pages/lead/lead-list');
     await list.getByRole('textbox').fill(VISITOR);

@@ -67,8 +67,8 @@ test.describe('quotations', () => {
     const wishes = profile.getByTestId('wish-card');
     await expect(wishes.first()).toBeVisible();
     const products = [
-      (await wishes.nth(0).locator('h3').textContent())!.trim(),
-      (await wishes.nth(1).locator('h3').textContent())!.trim(),
+      (await wishes.nth(0).locator('.wish-card__title').textContent())!.trim(),
+      (await wishes.nth(1).locator('.wish-card__title').textContent())!.trim(),
     ];
     await profile.getByRole('switch', { name: 'Select' }).tap();
     await wishes.nth(0).tap();
@@ -109,6 +109,10 @@ test.describe('quotations', () => {
     await detail.getByRole('button', { name: 'Send', exact: true }).tap();
     const confirm = exhibitor.getByRole('dialog').filter({ hasText: 'Sure to Send?' });
     await expect(confirm).toBeVisible();
+    // Audited once it has faded in: half-transparent text fails contrast.
+    await confirm.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+    );
     expect(await seriousViolations(exhibitor, '[role=dialog]')).toEqual([]);
     await confirm.getByRole('button', { name: 'Confirm' }).tap();
     await expect(detail.getByRole('button', { name: 'Send', exact: true })).toBeHidden();

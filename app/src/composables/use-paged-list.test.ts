@@ -96,6 +96,15 @@ const CASES: Case[] = [
     status: 'done',
   },
   {
+    name: 'ends when the rows pass a total that shrank while paging',
+    answers: [pageOf(1, [1, 2], 5), pageOf(2, [3, 4], 3)],
+    steps: ['set', 'bottom', 'bottom'],
+    asked: [1, 2],
+    rows: [1, 2, 3, 4],
+    end: 'No More',
+    status: 'done',
+  },
+  {
     name: 'an empty result shows the catalogue text, not "No More"',
     answers: [pageOf(1, [], 0)],
     steps: ['set', 'bottom'],

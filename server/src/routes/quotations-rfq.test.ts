@@ -42,10 +42,11 @@ describe('the RFQ form', () => {
     expect(byName.target_price.inputRules).toEqual({ decimalPlaces: 2 });
     expect(byName.usage.options).toContainEqual({ label: 'Office', value: 'office' });
     expect(form.fields.some((f: any) => f.type === 'display')).toBe(true);
-    for (const f of form.fields) {
-      expect(['radio', 'text', 'number', 'textarea', 'display']).toContain(f.type);
-      expect(f.value).toBeUndefined();
-    }
+    // Every kind an RFQ form draws, and no other.
+    expect(new Set(form.fields.map((f: any) => f.type))).toEqual(
+      new Set(['radio', 'text', 'number', 'textarea', 'display']),
+    );
+    for (const f of form.fields) expect(f.value).toBeUndefined();
   });
 
   it('proposes the lead touched in the last minutes, and none after a while', async () => {

@@ -67,3 +67,7 @@ export const drawnMembers = (fields: readonly FormField[]): FormField[] =>
 /** Members holding a value, for the read-only views. */
 export const membersWithValues = (fields: readonly FormField[]): FormField[] =>
   drawnMembers(fields).filter((field) => hasValue(field.value));
+
+/** The box that holds the quantity or the unit price is the one that ends with the total. */
+export const holdsPrice = (fields: readonly FormField[]): boolean =>
+  drawnMembers(fields).some((f) => f.name === 'quantity' || f.name === 'unit_price');

@@ -52,7 +52,14 @@ function item(
   return {
     quotation_item_id: 100 + n,
     thumbnail: `/t${n}.jpg`,
-    fields: [{ type: 'fieldset', label: `Product ${n}`, fields }],
+    fields: [
+      { type: 'fieldset', label: `Product ${n}`, fields },
+      {
+        type: 'fieldset',
+        label: 'Options',
+        fields: [{ name: 'sample', type: 'text', label: 'Sample' }],
+      },
+    ],
   };
 }
 
@@ -132,6 +139,7 @@ describe('quotation editor: the step walk', () => {
         unit_price: '2.5',
         remarks: 'Crated',
         crate: 'Pine',
+        sample: '',
         ...(status ? { status } : {}),
       },
     ]);
@@ -238,6 +246,11 @@ describe('quotation editor: the total price', () => {
       .find((i) => (i.element as HTMLInputElement).value === '3')!;
     await quantity.setValue('12');
     await flushPromises();
-    expect(wrapper.get('[data-testid=quotation-total]').text()).toBe('Total Price$30');
+    // Only the box holding the price ends with the total.
+    const totals = wrapper.findAll('[data-testid=quotation-total]');
+    expect(totals.map((t) => t.text())).toEqual(['Total Price$30']);
+    expect(
+      wrapper.findAll('.quotation-box')[0].find('[data-testid=quotation-total]').exists(),
+    ).toBe(true);
   });
 });
