@@ -1,9 +1,10 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { backEnd, expect, recordToasts, test } from './fixtures.js';
 import { backArrow, expectRoute } from './support/app.js';
 import { fakeCamera } from './support/camera.js';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from './support/chromium.js';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
 import { seriousViolations } from './support/axe.js';
+import { openPhone } from './support/phone.js';
 import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
 
 const camera = fakeCamera();
@@ -18,6 +19,7 @@ const PROFILE = '/pages/exhibitor/exhibitor-profile';
 const EXCHANGE = '/pages/lead/exchange-cards';
 const DASHBOARD = '/pages/account/contact-dashboard';
 const CONTACT = '/pages/lead/contact-detail';
+const CONTACTS = '/pages/lead/contact-list';
 /** The exhibitor whose staff log in as exhibitor@demo.fair and staff@demo.fair. */
 const DEMO_EXHIBITOR = 1;
 const STAFF = 'Sofie Holm';
@@ -26,12 +28,6 @@ const VISITOR = 'Clara Hoffmann';
 interface StaffCard {
   name: string;
   exchanged: boolean;
-}
-
-/** A phone of its own: the visitor and the exhibitor never share storage. */
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, baseURL, locale: 'en-GB' });
-  return context.newPage();
 }
 
 const shownPage = (page: Page, route: string) => page.locator(`[data-page="${route.slice(1)}"]`);
@@ -50,8 +46,8 @@ async function exhibitorName(request: APIRequestContext, id: number): Promise<st
 }
 
 /** Another exhibitor with a staff member the visitor has not exchanged cards with yet. */
-async function unmetExhibitor(request: APIRequestContext, login: LoginRecord) {
-  const { rows } = await backEnd(request, '/v1/company/list', { page: '2' });
+async function unmetExhibitor(request: APIRequestContext, login: LoginRecord, listPage = '2') {
+  const { rows } = await backEnd(request, '/v1/company/list', { page: listPage });
   for (const { id } of rows as { id: number }[]) {
     const cards = await asUser<StaffCard[]>(request, login, '/v1/company/contacts_list', {
       id: String(id),
@@ -90,8 +86,8 @@ test.describe('card exchange and contacts', () => {
     baseURL,
     request,
   }) => {
-    const visitor = await phone(browser, baseURL!);
-    const staff = await phone(browser, baseURL!);
+    const visitor = await openPhone(browser, baseURL!);
+    const staff = await openPhone(browser, baseURL!);
     const visitorLogin = await startLoggedIn(visitor, request, 'buyer@demo.fair');
     await startLoggedIn(staff, request, 'staff@demo.fair');
     const company = await exhibitorName(request, DEMO_EXHIBITOR);
@@ -157,6 +153,15 @@ test.describe('card exchange and contacts', () => {
     await expect(shownPage(visitor, DASHBOARD).getByTestId('contact-card').first()).toContainText(
       otherName,
     );
+    // The whole list finds a contact by the exhibitor's name.
+    await shownPage(visitor, DASHBOARD).getByRole('button', { name: 'View All' }).tap();
+    await expectRoute(visitor, CONTACTS);
+    const contacts = shownPage(visitor, CONTACTS);
+    await expect(contacts.getByTestId('contact-card').first()).toBeVisible();
+    expect(await seriousViolations(visitor)).toEqual([]);
+    await contacts.getByLabel('Search').fill(company);
+    await expect(contacts.getByTestId('contact-card')).toHaveCount(1);
+    await expect(contacts.getByTestId('contact-card')).toContainText(company);
 
     // The staff member was told, and the notice leads to the visitor's lead profile.
     await staff.goto('/#/pages/account/notification');
@@ -174,7 +179,7 @@ test.describe('card exchange and contacts', () => {
     await staff.goto('about:blank');
     await staff.goto('/#/pages/lead/lead-list');
     const list = shownPage(staff, '/pages/lead/lead-list');
-    await list.getByRole('textbox').fill(VISITOR);
+    await list.getByLabel('Search').fill(VISITOR);
     await expect(list.getByTestId('lead-card')).toHaveCount(1);
     await expect(list.getByTestId('lead-card')).toContainText(VISITOR);
   });
@@ -201,5 +206,40 @@ test.describe('card exchange and contacts', () => {
     await expect.poll(toasts).toContain('current QR code is not supported');
     await expectRoute(page, DASHBOARD);
     expect(scanCalls).toBe(0);
+  });
+
+  test("a visitor scanning an exhibitor's booth code exchanges cards with the scan mark", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const login = await startLoggedIn(page, request, 'buyer@demo.fair');
+    const booth = await unmetExhibitor(request, login, '3');
+    // The portal's share link of the profile, as printed on the booth; the demo back end plays the portal.
+    const portal = baseURL!.replace('127.0.0.1', 'localhost');
+    camera.show(`${portal}/app/#${PROFILE}?id=${booth.id}&opentype=qrcode`);
+    await page.goto(`/#${DASHBOARD}`);
+    await shownPage(page, DASHBOARD).getByTestId('lead-scan').tap();
+
+    // The profile opens, and at once the card exchange, marked as started by a scan.
+    await expectRoute(page, EXCHANGE);
+    expect(new URL(page.url()).hash).toBe(`#${EXCHANGE}?id=${booth.id}&type=scan`);
+    const exchange = shownPage(page, EXCHANGE);
+    await exchange.getByTestId('exchange-card').filter({ hasText: booth.staff }).tap();
+    const sent = page.waitForRequest((r) => r.url().includes('/v1/company/post/contacts_submit'));
+    await exchange.getByRole('button', { name: 'Confirm' }).tap();
+    await dialog(page, 'Notices').getByRole('button', { name: 'Agree' }).tap();
+    expect(new URLSearchParams((await sent).postData() ?? '').get('type')).toBe('scan');
+    await dialog(page, 'Exchange successful').getByRole('button', { name: 'Confirm' }).tap();
+    await expectRoute(page, DASHBOARD);
+
+    // Back from the dashboard is the profile, which does not start the exchange a second time.
+    const reloaded = page.waitForResponse((r) => r.url().includes('/v1/company/detail'));
+    await backArrow(page).tap();
+    await expectRoute(page, PROFILE);
+    await reloaded;
+    // Time for a wrongful second opening to show in the address bar.
+    await page.waitForTimeout(500);
+    await expectRoute(page, PROFILE);
   });
 });

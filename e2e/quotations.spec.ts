@@ -1,8 +1,9 @@
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { backEnd, expect, test } from './fixtures.js';
-import { expectRoute } from './support/app.js';
+import { backArrow, expectRoute } from './support/app.js';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './support/chromium.js';
-import { seriousViolations } from './support/axe.js';
+import { AUDIT_RULES, seriousViolations } from './support/axe.js';
 import { asUser, startLoggedIn } from './support/session.js';
 import { pdfText } from '../server/src/testing/pdf-text.js';
 
@@ -26,7 +27,7 @@ async function phone(browser: Browser, baseURL: string): Promise<Page> {
 const shownPage = (page: Page, route: string) => page.locator(`[data-page="${route.slice(1)}"]`);
 
 async function look(page: Page, name: string) {
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, undefined, AUDIT_RULES)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
@@ -118,6 +119,15 @@ test.describe('quotations', () => {
     await expect(detail.getByRole('button', { name: 'Send', exact: true })).toBeHidden();
     await expect(detail.getByRole('button', { name: 'Download' })).toBeVisible();
     await expectRoute(exhibitor, DETAIL);
+    // Every step replaced the one before: one step back is the lead profile, listing it as sent.
+    await backArrow(exhibitor).tap();
+    await expectRoute(exhibitor, PROFILE);
+    await expect(
+      profile
+        .getByTestId('quotation-card')
+        .filter({ hasText: title })
+        .getByTestId('quotation-action'),
+    ).toHaveText('Detail');
 
     // The visitor finds it in the contact detail and downloads the document.
     const visitor = await phone(browser, baseURL!);
@@ -152,6 +162,8 @@ test.describe('quotations', () => {
     }, viewer.url());
     const pdf = Buffer.from(bytes);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    // Kept with the run's output, to be looked at.
+    writeFileSync(test.info().outputPath('quotation.pdf'), pdf);
     const text = pdfText(pdf).join('\n');
     for (const shown of [title, VISITOR, company, ...products, '7.50', '0.30', 'USD 7.80'])
       expect(text).toContain(shown);

@@ -13,6 +13,9 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     confirmButtonText: o.confirmText,
     cancelButtonText: o.cancelText,
     confirmButtonColor: o.confirmColor,
+    // The dialog points aria-labelledby at its title text rather than at an element, which
+    // names nothing; passed through to the dialog element, this names it.
+    'aria-label': o.title || o.content,
   };
   try {
     await (o.showCancel === false ? showDialog(options) : showConfirmDialog(options));

@@ -370,6 +370,14 @@ describe('who may reach quotations', () => {
     expect(valueOf((await detail(id)).headerFields, 'title')).not.toBe('Ours');
   });
 
+  it.each([
+    ['staff', () => staff],
+    ['a visitor', () => h.tokenFor(DEMO.buyer.id)],
+  ])('answers 404 to %s asking for a quotation that does not exist', async (_who, token) => {
+    const r = await h.get('/v1/quotation/get/detail', { quotation_id: 999999 }, token());
+    expect(r.status).toBe(404);
+  });
+
   it('lets any staff account of the exhibitor work on the same quotation', async () => {
     const { id } = await draft();
     const company = h.tokenFor(DEMO.company.id);

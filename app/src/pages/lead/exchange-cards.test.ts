@@ -168,7 +168,7 @@ describe('card exchange: the chosen card', () => {
 describe('card exchange: scan mark and landing', () => {
   beforeEach(() => localStorage.setItem('exchange-notice', 'true'));
 
-  it.each([
+  it.each<{ opened: string; query: Record<string, string>; type?: string }>([
     { opened: 'by a scanned booth code', query: { id: '9', type: 'scan' }, type: 'scan' },
     { opened: 'from a profile button', query: { id: '9' }, type: undefined },
     { opened: 'with another type', query: { id: '9', type: 'qrcode' }, type: undefined },

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Quotation, QuotationStatus } from '@contract/quotations.js';
 import { downloadFile, openDocument, saveFile } from '@/platform/request';
 import { showModal } from '@/platform/ui';
-import { refused, useFakeBackend } from '@/testing/backend';
+import { refused, useFakeBackend, type ReplyBody } from '@/testing/backend';
 import { mountPage, type MountedPage } from '@/testing/mount-page';
 import QuotationDetail from './quotation-detail.vue';
 
@@ -144,7 +144,7 @@ describe('quotation detail: Send and Download', () => {
     expect(backend.log.filter((l) => /^(redirectTo|navigateBack)/.test(l))).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, { confirm: boolean; cancel: boolean }, ReplyBody<'POST /v1/quotation/update'>]>([
     [
       'the dialog is cancelled',
       { confirm: false, cancel: true },
