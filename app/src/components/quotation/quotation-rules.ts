@@ -1,6 +1,6 @@
 /** The answer and required-field rules of the quotation's header and product steps. */
 import type { FormField } from '@contract/common.js';
-import type { Answers } from '@/components/custom/form-values';
+import { isMissingAnswer, type Answers } from '@/components/custom/form-values';
 
 /** Control types whose missing required answer the header step flags (a selector is not). */
 export const HEADER_WARN_TYPES: ReadonlySet<string> = new Set([
@@ -45,10 +45,6 @@ export function startingAnswers(fields: readonly FormField[]): Answers {
   return answers;
 }
 
-/** A required answer is missing when empty, or a number cut down to 0 by its decimal rule. */
-const isMissing = (answer: string | number | undefined) =>
-  answer === undefined || answer === '' || answer === 0;
-
 /** Names of the required fields of the flagged types that have no answer, in form order. */
 export function missingNames(
   fields: readonly FormField[],
@@ -56,7 +52,7 @@ export function missingNames(
   warnTypes: ReadonlySet<string>,
 ): string[] {
   return inputFields(fields)
-    .filter((f) => f.required && warnTypes.has(f.type) && isMissing(answers[f.name]))
+    .filter((f) => f.required && warnTypes.has(f.type) && isMissingAnswer(answers[f.name]))
     .map((f) => f.name);
 }
 
