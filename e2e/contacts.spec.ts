@@ -132,7 +132,10 @@ test.describe('card exchange and contacts', () => {
     expect(await seriousViolations(visitor)).toEqual([]);
     await detail.getByRole('tab', { name: 'Quotation' }).tap();
     await expect(detail.getByTestId('quotation-card').first()).toBeVisible();
-    await expect(detail.getByTestId('quotation-action')).toHaveText(['Detail']);
+    // Other journeys may send this visitor more quotations: every card a visitor sees opens its detail.
+    const actions = detail.getByTestId('quotation-action');
+    await expect(actions.first()).toHaveText('Detail');
+    expect(new Set(await actions.allTextContents())).toEqual(new Set(['Detail']));
     expect(await seriousViolations(visitor)).toEqual([]);
 
     // Back from the dashboard leads past the replaced exchange page, to the profile.
