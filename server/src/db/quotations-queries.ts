@@ -10,7 +10,7 @@ import {
   multiply,
   parseDecimal,
   type Decimal,
-} from '../domain/decimal.js';
+} from '../../../types/decimal.js';
 import type { FormField, IconAttr } from '../../../types/common.js';
 import { iconAttr } from './directory-queries.js';
 import { fairClock } from '../fair/clock.js';

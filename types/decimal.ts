@@ -1,6 +1,7 @@
 /**
- * Exact decimal amounts for quotations: digits in a BigInt and a count of places after the
- * point, so prices multiply and add up without binary floating point creeping in.
+ * Exact decimal amounts for quotations, in the app and on the back end: digits in a BigInt and a
+ * count of places after the point, so 0.1 × 3 is 0.3 and never what binary floating point makes
+ * of it.
  */
 export interface Decimal {
   digits: bigint;
@@ -52,4 +53,23 @@ export function formatAmount({ digits, places }: Decimal, minPlaces = 2): string
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const out = fraction ? `${grouped}.${fraction}` : grouped;
   return negative && /[1-9]/.test(out) ? `-${out}` : out;
+}
+
+/** The plain text of a decimal: no exponent, no grouping, no trailing zeros after the point. */
+export function plainText({ digits, places }: Decimal): string {
+  const negative = digits < 0n;
+  let text = (negative ? -digits : digits).toString().padStart(places + 1, '0');
+  if (places > 0) {
+    const point = text.length - places;
+    text = `${text.slice(0, point)}.${text.slice(point)}`.replace(/\.?0+$/, '');
+  }
+  return negative && text !== '0' ? `-${text}` : text;
+}
+
+/** The exact product of two decimals as plain text; undefined when either is no number. */
+export function decimalProduct(a: string | number, b: string | number): string | undefined {
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
+  if (!x || !y) return undefined;
+  return plainText(multiply(x, y));
 }
