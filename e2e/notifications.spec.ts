@@ -21,8 +21,13 @@ const bell = (page: Page) => page.getByTestId('home-bell');
 const bellDot = (page: Page) => page.getByTestId('home-unread-dot');
 const cards = (page: Page) =>
   page.getByTestId('notification-page').getByTestId('notification-card');
-const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
 const unreadDot = 'notification-unread';
+const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
+// Other journeys on this back end may add notes of the same title: the first unread one is ours.
+const unreadCard = (page: Page, title: string) =>
+  card(page, title)
+    .filter({ has: page.getByTestId(unreadDot) })
+    .first();
 
 const readReply = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/app/read_notification');
@@ -84,7 +89,7 @@ test.describe('notifications', () => {
       await expect(bellDot(page)).toBeVisible();
       await openFromBell(page);
       read = readReply(page);
-      await card(page, title).tap();
+      await unreadCard(page, title).tap();
       expect((await (await read).json()).data).toMatchObject({ readed: true });
     }
 

@@ -23,6 +23,21 @@ describe('icon-attrs', () => {
     expect(items[1].find('i').classes()).toContain('van-icon-user-o');
   });
 
+  it('draws a picture icon as its picture and a font icon without one', () => {
+    const wrapper = mount(IconAttrs, {
+      props: {
+        data: [
+          { icon: icon('/media/hall/2.svg'), text: 'Hall 2' },
+          { icon: icon('star'), text: 'Top' },
+        ],
+      },
+    });
+    const [picture, font] = wrapper.findAll('i');
+    expect(picture.classes()).toEqual(['icon-attrs__icon', 'van-icon']);
+    expect(picture.get('img').attributes('src')).toBe('/media/hall/2.svg');
+    expect(font.find('img').exists()).toBe(false);
+  });
+
   it.each([
     ['missing', undefined],
     ['empty', []],

@@ -70,6 +70,18 @@ describe('tags', () => {
     expect(classes).toEqual(expect.arrayContaining([...present]));
     for (const look of absent) expect(classes).not.toContain(look);
   });
+
+  // A line that never scrolled is no scroll area; a finger, a mouse or the keyboard makes it one.
+  it.each(['pointerenter', 'pointerdown', 'focusin'] as const)(
+    'the sideways line scrolls once %s reaches it',
+    async (event) => {
+      const line = mount(Tags, { props: { data: ['a', 'b'] } }).get('ul');
+      expect(line.attributes('tabindex')).toBe('0');
+      expect(line.classes()).not.toContain('tags--scrolls');
+      await line.trigger(event);
+      expect(line.classes()).toContain('tags--scrolls');
+    },
+  );
 });
 
 describe('collapse', () => {
