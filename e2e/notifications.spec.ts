@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../types/pages.js';
 import { expect, test } from './fixtures.js';
-import { backArrow, expectHomeShown, expectRoute } from './support/app.js';
+import { backArrow, expectHomeShown, expectRoute, shownRoute } from './support/app.js';
 import { AUDIT_RULES, seriousViolations } from './support/axe.js';
 import { asUser, startLoggedIn } from './support/session.js';
 
@@ -91,6 +91,10 @@ test.describe('notifications', () => {
       read = readReply(page);
       await unreadCard(page, title).tap();
       expect((await (await read).json()).data).toMatchObject({ readed: true });
+      // Its target has opened before the app starts again (a tab switch steps back in history).
+      await expect
+        .poll(() => shownRoute(page), { message: 'the target opened' })
+        .not.toBe(NOTIFICATIONS);
     }
 
     // The last one opens the preferences page; coming back home, the dot is gone.

@@ -77,6 +77,8 @@ export async function startDemoServer(appDist: string, timeoutMs = 90_000): Prom
         APP_ID,
         MAIL_MODE: 'outbox',
         DEV_TOOLS: '1',
+        // Several journeys log the same demo accounts in through the outbox, one after another.
+        LOGIN_CODE_WAIT_SECONDS: '0',
         LOG_LEVEL: 'warn',
         PUBLIC_BASE: '',
       },

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { FIRST_SEND_WAIT_SECONDS } from './auth/login-codes.js';
 
 export type MailMode = 'outbox' | 'smtp';
 
@@ -19,6 +20,8 @@ export interface ServerConfig {
   trustProxy: string[] | false;
   /** A login session unused for this many days ends. */
   sessionIdleDays: number;
+  /** The wait after the first login code sent to an address (it doubles); 0 turns it off. */
+  loginCodeWaitSeconds: number;
   /** How far a token's stamp may be from the server's clock, in seconds. */
   tokenWindowSeconds: number;
   /** Public address of this server, used in links it hands out (pictures, pages). */
@@ -57,9 +60,9 @@ export const DEMO_APP_ID = 'OC2026DEMOAPP001';
 /** The demo's support address; the app's build names the same one in its error toast. */
 export const DEMO_SUPPORT_EMAIL = 'support@demo.fair';
 
-function intSetting(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+function intSetting(value: string | undefined, fallback: number, min = 1): number {
+  const n = value === undefined || value === '' ? Number.NaN : Number(value);
+  return Number.isInteger(n) && n >= min ? n : fallback;
 }
 
 /** Whether the server listens on this machine only. */
@@ -116,6 +119,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     devTools: devToolsSetting(env.DEV_TOOLS, host, publicBase),
     trustProxy: trustedProxies.length ? trustedProxies : false,
     sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 30),
+    loginCodeWaitSeconds: intSetting(env.LOGIN_CODE_WAIT_SECONDS, FIRST_SEND_WAIT_SECONDS, 0),
     tokenWindowSeconds: intSetting(env.TOKEN_WINDOW_SECONDS, 600),
     publicBase,
     uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),

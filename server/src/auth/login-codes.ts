@@ -45,7 +45,12 @@ function hashCode(secret: string, salt: string, email: string, code: string): Bu
  * minutes after the latest one (up to an hour), so a person retrying is barely held up and
  * nobody can have an address's codes renewed fast enough to guess them.
  */
-export function sendWaitSeconds(db: Db, email: string, nowMs: number): number {
+export function sendWaitSeconds(
+  db: Db,
+  email: string,
+  nowMs: number,
+  firstWait = FIRST_SEND_WAIT_SECONDS,
+): number {
   const now = unixSeconds(nowMs);
   const { n, latest } = db
     .prepare(
@@ -53,7 +58,7 @@ export function sendWaitSeconds(db: Db, email: string, nowMs: number): number {
     )
     .get(email, now - SEND_STREAK_SECONDS) as { n: number; latest: number | null };
   if (!n || latest === null) return 0;
-  const wait = Math.min(MAX_SEND_WAIT_SECONDS, FIRST_SEND_WAIT_SECONDS * 2 ** (n - 1));
+  const wait = Math.min(MAX_SEND_WAIT_SECONDS, firstWait * 2 ** (n - 1));
   return Math.max(0, latest + wait - now);
 }
 

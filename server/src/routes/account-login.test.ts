@@ -3,7 +3,7 @@ import { DEMO } from '../seed/core.js';
 import { buildApp } from '../app.js';
 import { createHarness, freshDb, type Harness } from '../testing/harness.js';
 import { encodeToken } from '../auth/token.js';
-import { DEMO_APP_ID } from '../config.js';
+import { DEMO_APP_ID, readConfig } from '../config.js';
 import { outboxOf } from '../auth/outbox.js';
 import { LOGIN_LIMITS, type BucketLimit } from '../auth/rate-limit.js';
 import { issueTicket } from '../db/account-queries.js';
@@ -261,6 +261,27 @@ describe('rate limits', () => {
     await codeFor(email);
     h.clock.now += 60_000;
     await codeFor(email);
+  });
+
+  it.each([
+    ['unset', undefined, 60],
+    ['0 (off)', '0', 0],
+    ['5', '5', 5],
+    ['not a number', 'soon', 60],
+  ])('LOGIN_CODE_WAIT_SECONDS %s sets the first wait to %i s', async (_, value, seconds) => {
+    const config = readConfig(value === undefined ? {} : { LOGIN_CODE_WAIT_SECONDS: value });
+    expect(config.loginCodeWaitSeconds).toBe(seconds);
+    const own = await createHarness({ loginCodeWaitSeconds: config.loginCodeWaitSeconds });
+    try {
+      const email = DEMO.buyer.email;
+      const sendAt = () => own.post('/v1/app/user/send_code', { email });
+      expect((await sendAt()).body.data).toEqual({ status: 'success' });
+      expect((await sendAt()).body.data.status).toBe(seconds ? 'fail' : 'success');
+      own.clock.now += seconds * 1000;
+      expect((await sendAt()).body.data).toEqual({ status: 'success' });
+    } finally {
+      await own.app.close();
+    }
   });
 
   it('keeps the five wrong tries per code across new codes', async () => {

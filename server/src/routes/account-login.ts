@@ -58,7 +58,7 @@ export function registerLoginRoutes(app: FairServer, ctx: AppContext) {
     const email = emailOf(req.body);
     const now = ctx.now();
     // Told as a refused send, so the app shows why instead of its generic error toast.
-    const wait = sendWaitSeconds(db, email, now);
+    const wait = sendWaitSeconds(db, email, now, ctx.config.loginCodeWaitSeconds);
     if (wait > 0) return { status: 'fail', msg: waitText(wait) };
     if (!takeToken(db, LOGIN_LIMITS.sendPerClient, req.ip, now))
       return { status: 'fail', msg: 'Too many codes requested, please try again later' };
