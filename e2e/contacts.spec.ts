@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backEnd, expect, recordToasts, test } from './fixtures.js';
-import { backArrow, expectRoute } from './support/app.js';
+import { animationsSettled, backArrow, expectRoute } from './support/app.js';
 import { fakeCamera } from './support/camera.js';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
 import { seriousViolations } from './support/axe.js';
@@ -35,9 +35,7 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 /** Findings on the open dialogs once they have faded in (or out): as a person sees them. */
 async function dialogViolations(page: Page): Promise<string[]> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().length), { message: 'animations' })
-    .toBe(0);
+  await animationsSettled(page);
   return seriousViolations(page, '.oc-modal');
 }
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { APP_ID, backEnd, expect, test } from './fixtures.js';
-import { expectRoute, tappable } from './support/app.js';
+import { animationsSettled, expectRoute, tappable } from './support/app.js';
 import { startLoggedIn, tokenFor, type LoginRecord } from './support/session.js';
 import { seriousViolations } from './support/axe.js';
 
@@ -115,6 +115,7 @@ test.describe('product directory', () => {
     const popup = page.getByRole('dialog', { name: 'QR code' });
     await expect(popup.getByRole('img', { name: 'QR code' })).toBeVisible();
     await expect(popup.getByRole('button', { name: 'Download' })).toBeVisible();
+    await animationsSettled(page);
     expect(await seriousViolations(page)).toEqual([]);
 
     // A fresh start, so the address is not taken for a move within the open app.

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { backEnd, expect, test } from './fixtures.js';
-import { backArrow, expectRoute } from './support/app.js';
+import { animationsSettled, backArrow, expectRoute } from './support/app.js';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './support/chromium.js';
 import { AUDIT_RULES, seriousViolations } from './support/axe.js';
 import { asUser, startLoggedIn } from './support/session.js';
@@ -110,10 +110,7 @@ test.describe('quotations', () => {
     await detail.getByRole('button', { name: 'Send', exact: true }).tap();
     const confirm = exhibitor.getByRole('dialog').filter({ hasText: 'Sure to Send?' });
     await expect(confirm).toBeVisible();
-    // Audited once it has faded in: half-transparent text fails contrast.
-    await confirm.evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
-    );
+    await animationsSettled(exhibitor);
     expect(await seriousViolations(exhibitor, '[role=dialog]')).toEqual([]);
     await confirm.getByRole('button', { name: 'Confirm' }).tap();
     await expect(detail.getByRole('button', { name: 'Send', exact: true })).toBeHidden();

@@ -67,7 +67,9 @@ test.describe('requests for quotation', () => {
     await expectRoute(page, '/pages/lead/add-lead');
     const card = shownPage(page, 'pages/lead/add-lead').getByTestId('lead-profile-card');
     const visitor = (await card.locator('dd').first().textContent())!.trim();
-    await shownPage(page, 'pages/lead/add-lead').getByRole('button', { name: 'Save as Lead' }).tap();
+    await shownPage(page, 'pages/lead/add-lead')
+      .getByRole('button', { name: 'Save as Lead' })
+      .tap();
     await expectRoute(page, '/pages/lead/add-rfq');
     await expect(chosenName(page)).toHaveText(visitor);
 

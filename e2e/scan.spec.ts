@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backEnd, expect, recordToasts, test } from './fixtures.js';
-import { expectRoute } from './support/app.js';
+import { backArrow, expectRoute } from './support/app.js';
 import { fakeCamera } from './support/camera.js';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
 import { asUser, startLoggedIn, type LoginRecord } from './support/session.js';
@@ -77,7 +77,7 @@ test.describe('badge scanning', () => {
     expect(await toasts()).not.toContain(FAIL_TOAST);
   });
 
-  test('a scanned exhibitor link opens the exhibitor profile', async ({
+  test('a scanned booth code opens the exhibitor profile, and on it the card exchange', async ({
     page,
     request,
     baseURL,
@@ -96,9 +96,12 @@ test.describe('badge scanning', () => {
     await scanEntry(page).tap();
     await expect(page.getByTestId('scanner')).toBeVisible();
     await expect(page.getByTestId('scanner')).toHaveCount(0);
-    await expectRoute(page, '/pages/exhibitor/exhibitor-profile');
-    expect(new URL(page.url()).hash.split('?')[1]).toBe(`id=${id}&opentype=qrcode`);
-    expect(await toasts()).toEqual([]);
+    // The booth code offers the card exchange at once, marked as scanned, over the profile.
+    await expectOpened(page, `/pages/lead/exchange-cards?id=${id}&type=scan`);
+    await backArrow(page).tap();
+    await expectOpened(page, `/pages/exhibitor/exhibitor-profile?id=${id}&opentype=qrcode`);
+    // No message; the exchange page's loading indicator is a toast without text.
+    expect((await toasts()).filter((t) => t !== '(toast without text)')).toEqual([]);
     expect(scanCalls, 'a link never reaches the lead scan').toBe(0);
   });
 

@@ -38,6 +38,16 @@ export async function expectRoute(page: Page, route: string) {
   await expect.poll(() => shownRoute(page), { message: 'route in the address bar' }).toBe(route);
 }
 
+/**
+ * Once nothing on the page is animating: a dialog fading in has half-transparent text, which an
+ * audit would report as low contrast although a person never reads it so.
+ */
+export async function animationsSettled(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().length), { message: 'animations' })
+    .toBe(0);
+}
+
 /** The home page is the one shown, with its first banner loaded. */
 export async function expectHomeShown(page: Page) {
   await expect(homePage(page)).toBeVisible();
