@@ -104,14 +104,24 @@ describe('windowing', () => {
   });
 
   it('draws the chunks coming up in idle moments while the screen is covered', async () => {
-    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
-    await list.load();
-    await scrollTo(0);
-    expect(drawn(wrapper)).toHaveLength(6);
-    // One row further: the screen is still covered, the row 1600 px below it comes later.
-    await scrollTo(ROW_HEIGHT + GAP);
-    expect(drawn(wrapper)).toHaveLength(6);
-    await vi.waitFor(() => expect(drawn(wrapper)).toEqual(rowsFrom(1, 7).map((r) => r.id)));
+    // Idle moments come only when the test says so (the idle fallback is a timer).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
+      await list.load();
+      await scrollTo(0);
+      vi.runOnlyPendingTimers();
+      await flushPromises();
+      expect(drawn(wrapper)).toHaveLength(6);
+      // One row further: the screen is still covered, the row 1600 px below it comes later.
+      await scrollTo(ROW_HEIGHT + GAP);
+      expect(drawn(wrapper)).toHaveLength(6);
+      vi.runOnlyPendingTimers();
+      await flushPromises();
+      expect(drawn(wrapper)).toEqual(rowsFrom(1, 7).map((r) => r.id));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a new list starts again from its first rows', async () => {
