@@ -8,6 +8,7 @@ import {
   debounce,
   displayName,
   isNotIos,
+  localTimeText,
   optionLabels,
   runSingleFlight,
 } from './index';
@@ -199,5 +200,19 @@ describe('runSingleFlight', () => {
     const next = vi.fn(async () => {});
     await runSingleFlight(next);
     expect(next).toHaveBeenCalled();
+  });
+});
+
+describe('localTimeText', () => {
+  // 5 March 2027, 07:04 on the device's clock: every field needs its leading zero.
+  const at = new Date(2027, 2, 5, 7, 4);
+  it.each([
+    ['YYYY/MM/DD HH:mm', '2027/03/05 07:04'],
+    ['MM/DD/YYYY HH:mm', '03/05/2027 07:04'],
+    ['MM/DD HH:mm', '03/05 07:04'],
+    ['YYYY.MM.DD', '2027.03.05'],
+    ['YYYY-MM-DD', '2027-03-05'],
+  ])('%s reads %s', (pattern, text) => {
+    expect(localTimeText(at, pattern)).toBe(text);
   });
 });

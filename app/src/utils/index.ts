@@ -106,3 +106,19 @@ export async function runSingleFlight(op: () => Promise<unknown>): Promise<void>
     busy = false;
   }
 }
+
+/**
+ * A date in the device's time zone by a pattern of `YYYY`, `MM`, `DD`, `HH` and `mm` (month,
+ * day, hours and minutes with two digits), e.g. "YYYY/MM/DD HH:mm".
+ */
+export function localTimeText(date: Date, pattern: string): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const parts: Record<string, string> = {
+    YYYY: String(date.getFullYear()),
+    MM: two(date.getMonth() + 1),
+    DD: two(date.getDate()),
+    HH: two(date.getHours()),
+    mm: two(date.getMinutes()),
+  };
+  return pattern.replace(/YYYY|MM|DD|HH|mm/g, (token) => parts[token]);
+}

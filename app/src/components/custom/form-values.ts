@@ -1,6 +1,6 @@
 /** The value rules of back-end forms: answer maps, visibility, decimals and dates. */
 import type { FormField } from '@contract/common.js';
-import { optionLabels } from '@/utils';
+import { localTimeText, optionLabels } from '@/utils';
 
 /** Field name to answer; date answers are milliseconds, cut decimals are numbers. */
 export type Answers = Record<string, string | number>;
@@ -66,14 +66,12 @@ export function cutDecimals(text: string, places: number): string | undefined {
   return text.slice(0, text.length - (decimals.length - places));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD" of an instant in milliseconds, in the device's time zone; "" for no instant. */
 export function localDateText(ms: string | number | undefined): string {
   if (isEmpty(ms)) return '';
   const date = new Date(Number(ms));
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localTimeText(date, 'YYYY-MM-DD');
 }
 
 /** Milliseconds of local midnight at the start of the given day (month counts from 1). */

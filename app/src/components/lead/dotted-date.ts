@@ -1,13 +1,12 @@
 /** Dates of the wish and quotation cards: "YYYY.MM.DD" in the device's time zone. */
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { localTimeText } from '@/utils';
 
 /** "YYYY.MM.DD" of an instant in milliseconds (number or numeric text); "" for none. */
 export function dottedDate(ms: number | string | undefined | null): string {
   if (ms === undefined || ms === null || ms === '') return '';
   const date = new Date(Number(ms));
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())}`;
+  return localTimeText(date, 'YYYY.MM.DD');
 }
 
 /** The same for an instant in seconds. */

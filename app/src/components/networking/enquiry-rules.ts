@@ -1,14 +1,10 @@
 /** Rules of enquiry cards and threads. Times show as "MM/DD/YYYY HH:mm" in local time. */
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
+import { localTimeText } from '@/utils';
 
 /** The local time of Unix `seconds`; empty for a missing or unusable value. */
 export function enquiryTime(seconds: number | null | undefined): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '';
-  const d = new Date(seconds * 1000);
-  const date = `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
-  return `${date} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return localTimeText(new Date(seconds * 1000), 'MM/DD/YYYY HH:mm');
 }
 
 /**

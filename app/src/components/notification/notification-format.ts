@@ -1,4 +1,5 @@
 import type { MessageTypeIcon, Notification } from '@contract/content.js';
+import { localTimeText } from '@/utils';
 
 export type NotificationBadge =
   | { kind: 'avatar'; src: string }
@@ -20,12 +21,9 @@ export function badgeOf(
   return { kind: 'letter', letter: letter.toUpperCase() };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "MM/DD HH:mm" in the device's zone, from Unix seconds sent as a number or as digits. */
 export function noticeTime(createTime: number | string): string {
   const seconds = Number(createTime);
   if (createTime === '' || !Number.isFinite(seconds)) return '';
-  const at = new Date(seconds * 1000);
-  return `${two(at.getMonth() + 1)}/${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return localTimeText(new Date(seconds * 1000), 'MM/DD HH:mm');
 }
