@@ -11,11 +11,16 @@ const CONNECT = '/pages/connect/connect';
 /** The exhibitor whose staff log in as exhibitor@demo.fair. */
 const DEMO_EXHIBITOR = 1;
 
-/** Whether a thread row sits on the left: its avatar comes before its message. */
+/**
+ * Whether a thread row sits on the left: its avatar comes before its message. Both are measured
+ * in one go, as the page may still be sliding in.
+ */
 async function onTheLeft(row: Locator): Promise<boolean> {
-  const avatar = await row.locator('.avatar').first().boundingBox();
-  const body = await row.locator('.enquiry-message__body').boundingBox();
-  return !!avatar && !!body && avatar.x < body.x;
+  return row.evaluate((el) => {
+    const avatar = el.querySelector('.avatar')?.getBoundingClientRect();
+    const body = el.querySelector('.enquiry-message__body')?.getBoundingClientRect();
+    return !!avatar && !!body && avatar.x < body.x;
+  });
 }
 
 const thread = (page: Page) =>
