@@ -35,6 +35,10 @@ export default defineConfig(({ mode }) => {
             call('/v1/company/filter', {}),
           ],
         },
+        firstPictures: {
+          [HOME_PAGE]: ['keyVisual', 'img'],
+          'pages/exhibitor/tab-exhibitors': ['rows', 'image'],
+        },
       }),
     ],
     resolve: {

@@ -104,6 +104,7 @@ function stats(samples: Sample[], longTasks: Sample[]) {
     frames: sorted.length,
     medianMs: round(at(0.5)),
     p95Ms: round(at(0.95)),
+    over20Ms: sorted.filter((d) => d > 20).length,
     over50Ms: sorted.filter((d) => d > 50).length,
     longTasks: longTasks.length,
     longTaskMs: Math.round(longTasks.reduce((sum, t) => sum + t.ms, 0)),

@@ -60,12 +60,16 @@ export const EARLY_REPLIES = '__ocEarlyReplies';
  * The head script. The page host loads the page of the address only once the entry chunk runs;
  * the head announces that page's chunks and style sheets (and only that page's: a deep link does
  * not load the home page) and asks for its first data, so they travel alongside the entry chunk.
- * On the home page, as soon as the data is in, it asks for the first banner, the largest picture
- * of the first screen. Offline it asks for no data: a failed call would be handed to the page.
+ * Where a page names its first picture (the home page's first banner, the directory's first logo:
+ * the largest element of the first screen), it asks for it as soon as the data is in. Offline it asks for no data: a failed call would be handed to the page.
  * Plain ES2017, as the browsers the build targets run it.
  */
 export function headScript(
-  o: PageFiles & { homePath: string; dataUrls: Record<string, string[]> },
+  o: PageFiles & {
+    homePath: string;
+    dataUrls: Record<string, string[]>;
+    firstPictures?: Record<string, FirstPicture>;
+  },
 ): string {
   return `(function () {
   var address = location.hash.replace(/^#\\/*/, '').split('?')[0];
@@ -86,20 +90,21 @@ export function headScript(
   var urls = ${JSON.stringify(o.dataUrls)}[path] || [];
   if (!urls.length || navigator.onLine === false || typeof fetch !== 'function') return;
   var replies = (window.${EARLY_REPLIES} = {});
-  var firstBanner = function (text) {
+  var picture = ${JSON.stringify(o.firstPictures ?? {})}[path];
+  var firstPicture = function (text) {
     try {
-      var list = JSON.parse(text).data.keyVisual;
+      var list = JSON.parse(text).data[picture[0]];
       for (var i = 0; i < list.length; i++)
-        if (list[i] && typeof list[i] === 'object') return list[i].img;
+        if (list[i] && typeof list[i] === 'object') return list[i][picture[1]];
     } catch (e) {}
   };
-  urls.forEach(function (url) {
+  urls.forEach(function (url, at) {
     replies[url] = fetch(url)
       .then(function (res) {
         return res.text().then(function (text) {
-          var banner = res.ok && path === home && firstBanner(text);
-          if (typeof banner === 'string' && banner)
-            add({ rel: 'preload', as: 'image', href: banner, fetchPriority: 'high' });
+          var src = res.ok && picture && at === 0 && firstPicture(text);
+          if (typeof src === 'string' && src)
+            add({ rel: 'preload', as: 'image', href: src, fetchPriority: 'high' });
           return { status: res.status, text: text };
         });
       })
@@ -108,11 +113,16 @@ export function headScript(
 })();`;
 }
 
+/** In the reply to a page's first call, `data[list]` holds rows; the first row's `field` is a picture address. */
+export type FirstPicture = [list: string, field: string];
+
 /** Vite plugin: writes the head script into the built index.html. */
 export function firstPagePreloads(o: {
   homePath: string;
   /** By page path: the calls its first load makes, for no one logged in, address for address. */
   dataUrls: Record<string, string[]>;
+  /** By page path: where its first call's reply names the largest picture of the first screen. */
+  firstPictures: Record<string, FirstPicture>;
 }): Plugin {
   let base = '/';
   return {

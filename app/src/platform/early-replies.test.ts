@@ -12,6 +12,10 @@ const script = headScript({
     'pages/exhibitor/tab-exhibitors': [[2], []],
   },
   dataUrls: { 'pages/index/index': [DATA], 'pages/exhibitor/tab-exhibitors': [LIST] },
+  firstPictures: {
+    'pages/index/index': ['keyVisual', 'img'],
+    'pages/exhibitor/tab-exhibitors': ['rows', 'image'],
+  },
 });
 
 /** Runs the built page's head script as the browser does, at the given address. */
@@ -54,14 +58,19 @@ describe('the head of the first page', () => {
     },
   );
 
-  it('at a deep link loads its own page and data only, and asks for no banner', async () => {
+  it('at a deep link loads its own page, data and first picture only', async () => {
+    const directory = (rows: unknown) =>
+      new Response(JSON.stringify({ code: 200, data: { rows, keyVisual: [{ img: '/b.svg' }] } }));
     const fetch = openAt('#/pages/exhibitor/tab-exhibitors?tab=all', async () =>
-      home([{ img: '/media/b1.svg' }]),
+      directory([
+        { id: 1, image: '/media/logo/1.svg' },
+        { id: 2, image: '/media/logo/2.svg' },
+      ]),
     );
     expect(fetch.mock.calls).toEqual([[LIST]]);
     expect(await takeEarlyReply(LIST)).toMatchObject({ status: 200 });
     expect(takeEarlyReply(DATA)).toBeUndefined();
-    expect(links()).toEqual(['modulepreload /assets/list.js']);
+    expect(links()).toEqual(['modulepreload /assets/list.js', 'preload /media/logo/1.svg']);
   });
 
   it('at an address of no page loads nothing', () => {

@@ -62,14 +62,10 @@ beforeEach(() => {
   scrolled = 0;
   document.body.innerHTML = '';
   // A drawn chunk (one row) is 500 px high; the list's top is as far above the screen as it is scrolled.
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.classList.contains('paged-list__chunk') ? ROW_HEIGHT : 0;
-  });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
   ) {
+    if (this.classList.contains('paged-list__chunk')) return { height: ROW_HEIGHT } as DOMRect;
     const height = this.classList.contains('paged-list__rows') ? 100_000 : 0;
     return { top: -scrolled, height, width: 390 } as DOMRect;
   });
@@ -77,6 +73,18 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('windowing', () => {
+  // Idle moments come only when the test says so (the idle fallback is a timer).
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets every idle moment the list asks for come, until it asks for no more. */
+  async function idleUntilDone() {
+    for (let i = 0; i < 100 && vi.getTimerCount() > 0; i++) {
+      vi.runOnlyPendingTimers();
+      await flushPromises();
+    }
+  }
+
   it('keeps only the chunks near the screen drawn, the rest held open at their height', async () => {
     const { wrapper, list } = mountList((page) => ({
       rows: rowsFrom((page - 1) * 20 + 1, page === 1 ? 20 : 180),
@@ -89,8 +97,11 @@ describe('windowing', () => {
     // 1600 px drawn beyond a 1000 px screen: rows starting within 2600 px.
     expect(drawn(wrapper)).toEqual(rowsFrom(1, 6).map((r) => r.id));
 
+    // A jump: what the screen needs (400 px either side) at once, the rest when idle.
     const rowTop = (index: number) => index * (ROW_HEIGHT + GAP);
     await scrollTo(rowTop(20));
+    expect(drawn(wrapper)).toEqual(rowsFrom(20, 4).map((r) => r.id));
+    await idleUntilDone();
     const ids = drawn(wrapper);
     // Rows ending within 1600 px above the screen: row 17 (index 16) on.
     expect(ids[0]).toBe(17);
@@ -104,24 +115,54 @@ describe('windowing', () => {
   });
 
   it('draws the chunks coming up in idle moments while the screen is covered', async () => {
-    // Idle moments come only when the test says so (the idle fallback is a timer).
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
-      await list.load();
-      await scrollTo(0);
-      vi.runOnlyPendingTimers();
-      await flushPromises();
-      expect(drawn(wrapper)).toHaveLength(6);
-      // One row further: the screen is still covered, the row 1600 px below it comes later.
-      await scrollTo(ROW_HEIGHT + GAP);
-      expect(drawn(wrapper)).toHaveLength(6);
-      vi.runOnlyPendingTimers();
-      await flushPromises();
-      expect(drawn(wrapper)).toEqual(rowsFrom(1, 7).map((r) => r.id));
-    } finally {
-      vi.useRealTimers();
+    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
+    await list.load();
+    await scrollTo(0);
+    vi.runOnlyPendingTimers();
+    await flushPromises();
+    expect(drawn(wrapper)).toHaveLength(6);
+    // One row further: the screen is still covered, the row 1600 px below it comes later.
+    await scrollTo(ROW_HEIGHT + GAP);
+    expect(drawn(wrapper)).toHaveLength(6);
+    vi.runOnlyPendingTimers();
+    await flushPromises();
+    expect(drawn(wrapper)).toEqual(rowsFrom(1, 7).map((r) => r.id));
+  });
+
+  it('without idle moments still draws what the screen needs, and no more than the band', async () => {
+    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
+    await list.load();
+    await scrollTo(0);
+    await idleUntilDone();
+    // A long fast flick on a busy phone: no idle moment comes in between.
+    for (let row = 1; row <= 30; row++) {
+      await scrollTo(row * (ROW_HEIGHT + GAP));
+      const ids = drawn(wrapper);
+      expect(ids).toContain(row + 1); // the row at the top of the screen
+      expect(ids).toContain(row + 3); // and the one at its bottom
+      expect(ids.length).toBeLessThanOrEqual(10);
     }
+  });
+
+  it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.classList.contains('paged-list__chunk')) return { height: 100.4 } as DOMRect;
+      const height = this.classList.contains('paged-list__rows') ? 100_000 : 0;
+      return { top: -scrolled, height, width: 390 } as DOMRect;
+    });
+    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 100), page, total: 100 }));
+    await list.load();
+    await scrollTo(0);
+    await idleUntilDone();
+    await scrollTo(40 * (100.4 + GAP));
+    await idleUntilDone();
+    const first = drawn(wrapper)[0]! - 1;
+    const padding = /padding-top: ([\d.]+)px/.exec(
+      wrapper.get('.paged-list__rows').attributes('style')!,
+    )![1];
+    expect(Number(padding)).toBeCloseTo(first * (100.4 + GAP), 6);
   });
 
   it('a new list starts again from its first rows', async () => {
