@@ -9,21 +9,9 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { ROOT, assertBuilt, buildApp } from '../e2e/support/build.js';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium.js';
 import { startDemoServer } from '../e2e/support/server.js';
+import { CPU_SLOWDOWN, NETWORK, median, option } from './slow-phone.js';
 
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  // bytes per second: 1.6 Mbit/s down, 750 kbit/s up
-  downloadThroughput: 200_000,
-  uploadThroughput: 93_750,
-};
-const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 60_000;
-
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : undefined;
-}
 
 /** Where each page starts and what its first content is: the element, or the row, it waits for. */
 const PAGES = {
@@ -116,12 +104,6 @@ async function earlierVisit(context: BrowserContext, url: string, selector: stri
   await page.waitForTimeout(3000);
   await page.close();
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
-};
 
 async function main() {
   const runs = Number(option('runs') ?? 5);
