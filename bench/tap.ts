@@ -47,8 +47,8 @@ const TAP = `({ scope, label, page }) => new Promise((resolve) => {
     const section = shown();
     if (!section) return requestAnimationFrame(wait);
     const frame = section.hasAttribute('data-opening');
-    // The frame after the one that drew it has been painted.
-    requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - started, frame })));
+    // This frame draws it: the task after it comes once it is painted.
+    setTimeout(() => resolve({ ms: performance.now() - started, frame }));
   };
   wait();
 })`;

@@ -367,7 +367,7 @@ describe('pages whose chunk is on its way', () => {
     expect(log).toEqual(events);
   });
 
-  it('fetches the tab pages ahead, so a tab opens with no frame', async () => {
+  it('fetches the tab pages ahead; a tap still draws the frame first, then the page', async () => {
     const tab = slowRoute('pages/slow/tab', 'Slow', 3);
     const loader = vi.fn(tab.route.component);
     installRoutes([...routes, { ...tab.route, component: loader }]);
@@ -376,7 +376,9 @@ describe('pages whose chunk is on its way', () => {
     await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
     tab.arrive();
     await flushPromises();
-    await switchTab({ url: '/pages/slow/tab' });
+    const opened = switchTab({ url: '/pages/slow/tab' });
+    await vi.waitFor(() => expect(frameOf('pages/slow/tab')).toBe(true), { interval: 1 });
+    await opened;
     expect(loader).toHaveBeenCalledTimes(1);
     expect(frameOf('pages/slow/tab')).toBe(false);
     expect(log.at(-1)).toBe('Slow show');

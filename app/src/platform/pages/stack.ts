@@ -1,5 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue';
-import { eachIdle } from '../schedule';
+import { afterPaint, eachIdle } from '../schedule';
 import { createHooks, firePageEvent, type PageHooks } from './events';
 import { mirrorPages, readAddress, startHistory, stopHistory } from './history';
 import { formatAddress, parseAddress } from './url';
@@ -124,11 +124,17 @@ export function prefetchTabPages(): () => void {
   });
 }
 
+/**
+ * A new page. Over another page it shows its frame first while its chunk loads, and on a tap
+ * (`frameFirst`) even when the chunk is here: drawing a whole page takes a slow phone longer than
+ * a tap should wait for an answer.
+ */
 async function createEntry(
   op: string,
   route: RouteRecord,
   options: Record<string, string>,
   how: Motion,
+  frameFirst = false,
 ): Promise<PageEntry> {
   let markMounted = () => {};
   const mounted = new Promise<void>((resolve) => (markMounted = resolve));
@@ -143,19 +149,19 @@ async function createEntry(
     markMounted,
   };
   let component = loaded.get(route);
-  if (!component) {
-    // The first page has the start-up screen; a page drawn over another needs the one below.
-    const frame = markRaw({ ...entry, component: undefined });
-    if (hostAttached && stack.length > 0 && !route.transparent) {
-      motion.value = how;
-      opening.value = frame;
-    }
-    try {
-      component = await loadComponent(route);
-    } catch {
-      if (opening.value === frame) opening.value = undefined;
-      throw failure(op, `page "${route.path}" could not be loaded`);
-    }
+  const frame = markRaw({ ...entry, component: undefined });
+  // The first page has the start-up screen; a page drawn over another needs the one below.
+  if ((!component || frameFirst) && hostAttached && stack.length > 0 && !route.transparent) {
+    motion.value = how;
+    opening.value = frame;
+    // The frame is on screen first: asking for a chunk takes a slow phone a good part of a frame.
+    await new Promise<void>((painted) => afterPaint(painted));
+  }
+  try {
+    component ??= await loadComponent(route);
+  } catch {
+    if (opening.value === frame) opening.value = undefined;
+    throw failure(op, `page "${route.path}" could not be loaded`);
   }
   return markRaw({ ...entry, component });
 }
@@ -211,7 +217,7 @@ export function navigateTo(o: { url: string }): Promise<void> {
     if (isTab(route)) throw failure('navigateTo', `can not open tab page "${route.path}"`);
     if (stack.length >= MAX_PAGES) throw failure('navigateTo', 'too many pages open');
     const how: Motion = route.transparent ? 'fade' : 'slide';
-    const page = await createEntry('navigateTo', route, options, how);
+    const page = await createEntry('navigateTo', route, options, how, true);
     await commit([...stack, page], [...tabPages.values()], page, how);
   });
 }
@@ -240,7 +246,7 @@ export function switchTab(o: { url: string }): Promise<void> {
     const { route, options } = resolveRoute('switchTab', o.url);
     if (!isTab(route)) throw failure('switchTab', `page "${route.path}" is not a tab page`);
     const kept = tabPages.get(route.path);
-    const page = kept ?? (await createEntry('switchTab', route, options, 'none'));
+    const page = kept ?? (await createEntry('switchTab', route, options, 'none', true));
     const tabs = kept ? [...tabPages.values()] : [...tabPages.values(), page];
     await commit([page], tabs, kept ? undefined : page, 'none');
   });
