@@ -3,13 +3,17 @@
 // context each; repeat runs open the app again where an earlier visit left its worker and data.
 // Usage: npm run bench:startup [-- --runs 5] [-- --page home|programme|exhibitors] [-- --repeat]
 //        [-- dist]   (a fresh build unless a dist is given)
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { ROOT, assertBuilt, buildApp } from '../e2e/support/build.js';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium.js';
-import { startDemoServer } from '../e2e/support/server.js';
-import { CPU_SLOWDOWN, NETWORK, median, option } from './slow-phone.js';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { PHONE } from '../e2e/support/chromium.js';
+import {
+  CPU_SLOWDOWN,
+  NETWORK,
+  median,
+  option,
+  runBench,
+  withDemo,
+  writeResult,
+} from './harness.js';
 
 const TIMEOUT_MS = 60_000;
 
@@ -116,12 +120,8 @@ async function main() {
   const given = process.argv
     .slice(2)
     .find((a, i, all) => !a.startsWith('--') && !['--runs', '--page'].includes(all[i - 1]));
-  const dist = given ? path.resolve(given) : buildApp('oc-startup-');
-  if (given) assertBuilt(dist);
-  const server = await startDemoServer(dist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const url = `${server.url}/${target.hash}`;
+  await withDemo(given, 'oc-startup-', async ({ url: base, browser }) => {
+    const url = `${base}/${target.hash}`;
     console.log(
       `${target.what} shown, ${runs} ${repeat ? 'repeat' : 'cold'} runs: ${NETWORK.latency} ms latency, ` +
         `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, CPU ${CPU_SLOWDOWN}x slower`,
@@ -142,31 +142,22 @@ async function main() {
     } finally {
       await context?.close();
     }
-    const result = {
-      page: pageName,
-      start: repeat ? 'repeat' : 'cold',
-      measured: new Date().toISOString(),
-      browser: `Chromium ${browser.version()}`,
-      viewport: PHONE.viewport,
-      network: NETWORK,
-      cpuSlowdown: CPU_SLOWDOWN,
-      runsMs: times,
-      medianMs: median(times),
-    };
-    console.log(`median: ${result.medianMs} ms`);
-    const out = path.join(ROOT, 'bench/results');
-    mkdirSync(out, { recursive: true });
-    const name = `startup${pageName === 'home' ? '' : `-${pageName}`}${repeat ? '-repeat' : ''}.json`;
-    writeFileSync(path.join(out, name), `${JSON.stringify(result, null, 2)}\n`);
-    console.log(`written to bench/results/${name}`);
-  } finally {
-    await browser.close();
-    await server.stop();
-    if (!given) rmSync(dist, { recursive: true, force: true });
-  }
+    console.log(`median: ${median(times)} ms`);
+    writeResult(
+      `startup${pageName === 'home' ? '' : `-${pageName}`}${repeat ? '-repeat' : ''}.json`,
+      {
+        page: pageName,
+        start: repeat ? 'repeat' : 'cold',
+        measured: new Date().toISOString(),
+        browser: `Chromium ${browser.version()}`,
+        viewport: PHONE.viewport,
+        network: NETWORK,
+        cpuSlowdown: CPU_SLOWDOWN,
+        runsMs: times,
+        medianMs: median(times),
+      },
+    );
+  });
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -2,13 +2,17 @@
 // the time from tapping a home tile or a tab until its page, or the page's frame while its chunk
 // is still on the way, is on screen.
 // Usage: npm run bench:tap [-- --runs 5] [-- dist]   (a fresh build unless a dist is given)
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { ROOT, assertBuilt, buildApp } from '../e2e/support/build.js';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium.js';
-import { startDemoServer } from '../e2e/support/server.js';
-import { CPU_SLOWDOWN, NETWORK, median, option } from './slow-phone.js';
+import type { Browser } from 'playwright-core';
+import { PHONE } from '../e2e/support/chromium.js';
+import {
+  CPU_SLOWDOWN,
+  NETWORK,
+  median,
+  option,
+  runBench,
+  withDemo,
+  writeResult,
+} from './harness.js';
 
 const TIMEOUT_MS = 60_000;
 /** Time after the first banner for the idle moments in which the tab pages' chunks come. */
@@ -81,12 +85,7 @@ async function main() {
   const given = process.argv
     .slice(2)
     .find((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--runs');
-  const dist = given ? path.resolve(given) : buildApp('oc-tap-');
-  if (given) assertBuilt(dist);
-  const server = await startDemoServer(dist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const url = `${server.url}/`;
+  await withDemo(given, 'oc-tap-', async ({ url, browser }) => {
     console.log(
       `tap to page shown, ${runs} runs each after a cold start: ${NETWORK.latency} ms latency, ` +
         `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, CPU ${CPU_SLOWDOWN}x slower`,
@@ -96,7 +95,7 @@ async function main() {
       const times: number[] = [];
       let frames = 0;
       for (let i = 1; i <= runs; i++) {
-        const { ms, frame } = await tapRun(browser, url, tap);
+        const { ms, frame } = await tapRun(browser, `${url}/`, tap);
         times.push(ms);
         if (frame) frames++;
         console.log(`${tap.name} "${tap.label}" run ${i}: ${ms} ms (${frame ? 'frame' : 'page'})`);
@@ -104,26 +103,15 @@ async function main() {
       results[tap.name] = { runsMs: times, frames, medianMs: median(times) };
       console.log(`${tap.name} median: ${median(times)} ms`);
     }
-    const result = {
+    writeResult('tap.json', {
       measured: new Date().toISOString(),
       browser: `Chromium ${browser.version()}`,
       viewport: PHONE.viewport,
       network: NETWORK,
       cpuSlowdown: CPU_SLOWDOWN,
       ...results,
-    };
-    const out = path.join(ROOT, 'bench/results');
-    mkdirSync(out, { recursive: true });
-    writeFileSync(path.join(out, 'tap.json'), `${JSON.stringify(result, null, 2)}\n`);
-    console.log('written to bench/results/tap.json');
-  } finally {
-    await browser.close();
-    await server.stop();
-    if (!given) rmSync(dist, { recursive: true, force: true });
-  }
+    });
+  });
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runBench(main);
