@@ -184,7 +184,10 @@ test.describe('tickets', () => {
       .getByRole('dialog')
       .getByRole('button', { name: /confirm/i })
       .click();
-    await expect(offline.getByTestId('user-card')).toBeVisible();
+    // The user centre opens anew; the old one may still be on its way out for a frame or two.
+    await expect(
+      offline.locator('section.page:not([inert])').getByTestId('user-card'),
+    ).toBeVisible();
     await expect.poll(() => offline.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(await offline.evaluate(() => localStorage.getItem('tickets'))).toBeNull();
 
