@@ -61,7 +61,8 @@ export const EARLY_REPLIES = '__ocEarlyReplies';
  * the head announces that page's chunks and style sheets (and only that page's: a deep link does
  * not load the home page) and asks for its first data, so they travel alongside the entry chunk.
  * Where a page names its first picture (the home page's first banner, the directory's first logo:
- * the largest element of the first screen), it asks for it as soon as the data is in. Offline it asks for no data: a failed call would be handed to the page.
+ * the largest element of the first screen), it asks for it as soon as the data is in. Offline it
+ * asks for no data: a failed call would be handed to the page.
  * Plain ES2017, as the browsers the build targets run it.
  */
 export function headScript(
@@ -113,7 +114,7 @@ export function headScript(
 })();`;
 }
 
-/** In the reply to a page's first call, `data[list]` holds rows; the first row's `field` is a picture address. */
+/** In the reply to a page's first call, `data[list]` holds rows; the first row's `field` names a picture. */
 export type FirstPicture = [list: string, field: string];
 
 /** Vite plugin: writes the head script into the built index.html. */
