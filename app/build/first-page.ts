@@ -114,7 +114,7 @@ export function headScript(
 })();`;
 }
 
-/** In the reply to a page's first call, `data[list]` holds rows; the first row's `field` names a picture. */
+/** In the reply to a page's first call `data[list]` holds rows; the first row's `field` is a picture. */
 export type FirstPicture = [list: string, field: string];
 
 /** Vite plugin: writes the head script into the built index.html. */
