@@ -114,7 +114,7 @@ export function headScript(
 })();`;
 }
 
-/** In the reply to a page's first call `data[list]` holds rows; the first row's `field` is a picture. */
+/** Where a reply names its first picture: `data[list]` holds rows, the first row's `field` it. */
 export type FirstPicture = [list: string, field: string];
 
 /** Vite plugin: writes the head script into the built index.html. */
