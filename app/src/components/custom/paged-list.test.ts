@@ -17,6 +17,9 @@ let scrolled = 0;
 const rowsFrom = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i }));
 
+/** Every row id the list has drawn, in order. */
+let everDrawn: number[] = [];
+
 /** Mounts a list over `answer`, drawing each row as its id. */
 function mountList(answer: (page: number) => Reply | Promise<Reply>, whole = false) {
   const asked: number[] = [];
@@ -35,7 +38,12 @@ function mountList(answer: (page: number) => Reply | Promise<Reply>, whole = fal
         h(
           PagedList<Row>,
           { list, emptyIcon: '/empty.svg', gap: GAP },
-          { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) },
+          {
+            row: ({ row }: { row: Row }) => {
+              everDrawn.push(row.id);
+              return h('p', { class: 'row' }, String(row.id));
+            },
+          },
         );
     },
   });
@@ -60,6 +68,7 @@ const foot = (w: ReturnType<typeof mount>) => w.find('.list-bottom, .oc-loading'
 
 beforeEach(() => {
   scrolled = 0;
+  everDrawn = [];
   document.body.innerHTML = '';
   // A drawn chunk (one row) is 500 px high; the list's top is as far above the screen as it is scrolled.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
@@ -142,6 +151,24 @@ describe('windowing', () => {
       expect(ids).toContain(row + 3); // and the one at its bottom
       expect(ids.length).toBeLessThanOrEqual(10);
     }
+  });
+
+  it.each([
+    ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 10, 6],
+    ['on a hidden page, with no layout, every row', 0, 40, 40],
+  ])('draws a first page %s', async (_, listHeight, drawnFirst, drawnThen) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.classList.contains('paged-list__chunk')) return { height: ROW_HEIGHT } as DOMRect;
+      const height = this.classList.contains('paged-list__rows') ? listHeight : 0;
+      return { top: 0, height, width: 390 } as DOMRect;
+    });
+    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 40), page, total: 40 }));
+    await list.load();
+    await flushPromises();
+    expect(Math.max(...everDrawn)).toBe(drawnFirst);
+    expect(drawn(wrapper)).toHaveLength(drawnThen);
   });
 
   it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
