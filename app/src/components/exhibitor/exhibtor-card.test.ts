@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { setStorage } from '@/platform/storage';
 import { useCollectStore } from '@/stores/collect';
@@ -7,6 +8,9 @@ import { useFakeBackend } from '@/testing/backend';
 import Collapse from '@/components/filter/collapse.vue';
 import ExhibtorCard from './exhibtor-card.vue';
 import Tags from './tags.vue';
+
+const paints = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('@/platform/schedule', () => ({ afterPaint: (fn: () => void) => paints.push(fn) }));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -26,10 +30,18 @@ const item = {
 };
 
 describe('exhibtor-card', () => {
-  it('shows the logo sized and lazy, the name, facts with text and the tags', () => {
+  it('shows the logo sized and lazy, the name, facts with text and the tags', async () => {
     const wrapper = mount(ExhibtorCard, { props: { item } });
+    const first = mount(ExhibtorCard, { props: { item: { ...item, id: 9 }, eager: true } });
+    // Until the first cards are painted only the eager one asks for its logo; later cards at once.
+    expect(wrapper.get('img').attributes('src')).toBeUndefined();
+    expect(first.get('img').attributes()).toMatchObject({ src: '/logo/8.svg', loading: 'eager' });
+    paints.splice(0).forEach((painted) => painted());
+    await nextTick();
     const logo = wrapper.get('img');
     expect(logo.attributes()).toMatchObject({ src: '/logo/8.svg', loading: 'lazy', width: '72' });
+    const later = mount(ExhibtorCard, { props: { item } });
+    expect(later.get('img').attributes('src')).toBe('/logo/8.svg');
     expect(wrapper.get('h3').text()).toBe('Lago Works');
     expect(wrapper.findAll('.icon-attrs__item').map((i) => i.text())).toEqual(['Italy']);
     expect(wrapper.findAll('.tags__chip').map((t) => t.text())).toEqual(['Brand', 'Sofas']);
