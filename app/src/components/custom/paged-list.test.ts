@@ -138,6 +138,20 @@ describe('windowing', () => {
     expect(drawn(wrapper)).toEqual(rowsFrom(1, 7).map((r) => r.id));
   });
 
+  it('while scrolling, the chunk leaving at the top goes in the idle moment of the one coming', async () => {
+    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
+    await list.load();
+    const rowTop = (index: number) => index * (ROW_HEIGHT + GAP);
+    await scrollTo(rowTop(20));
+    await idleUntilDone();
+    const before = drawn(wrapper);
+    expect(before).toEqual(rowsFrom(17, 10).map((r) => r.id));
+    await scrollTo(rowTop(21));
+    vi.runOnlyPendingTimers();
+    await flushPromises();
+    expect(drawn(wrapper)).toEqual(before.map((id) => id + 1));
+  });
+
   it('without idle moments still draws what the screen needs, and no more than the band', async () => {
     const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
     await list.load();
