@@ -23,6 +23,24 @@ async function hallPlanEntry(request: Parameters<typeof backEnd>[0]): Promise<Ta
 }
 
 test.describe('home page', () => {
+  test("before its scripts have come the page shows the fair's name; the app takes its place", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const scriptsMayCome = new Promise<void>((done) => (release = done));
+    await page.route('**/*.js', async (route) => {
+      await scriptsMayCome;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = page.locator('.oc-launch');
+    await expect(launch).toBeVisible();
+    await expect(launch).toHaveText('Ordiva Calvetra');
+    release();
+    await expectHomeShown(page);
+    await expect(launch).toHaveCount(0);
+  });
+
   test('launch shows the banners, menu tiles, sections and the tab bar of the back end', async ({
     page,
     request,
