@@ -2,7 +2,7 @@
 // with a Chromium, and where their results go.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { ROOT, assertBuilt, buildApp } from '../e2e/support/build.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { startDemoServer } from '../e2e/support/server.js';
@@ -15,6 +15,28 @@ export const NETWORK = {
   uploadThroughput: 93_750,
 };
 export const CPU_SLOWDOWN = 4;
+
+/** The slow phone in words, for a benchmark's first line. */
+export const SLOW_PHONE =
+  `${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, ` +
+  `CPU ${CPU_SLOWDOWN}x slower`;
+
+/**
+ * Makes `page` the slow phone: its CPU, and (unless `network` is false) its network; a `cold`
+ * page keeps nothing in its cache.
+ */
+export async function slowDown(
+  page: Page,
+  { network = true, cold = false }: { network?: boolean; cold?: boolean } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  if (network) {
+    await cdp.send('Network.enable');
+    if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
 
 export function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -49,10 +71,15 @@ export async function withDemo(
   }
 }
 
-export function writeResult(name: string, result: object): void {
+/** Where the result file `name` goes; the folder is made when missing. */
+export function resultPath(name: string): string {
   const out = path.join(ROOT, 'bench/results');
   mkdirSync(out, { recursive: true });
-  writeFileSync(path.join(out, name), `${JSON.stringify(result, null, 2)}\n`);
+  return path.join(out, name);
+}
+
+export function writeResult(name: string, result: object): void {
+  writeFileSync(resultPath(name), `${JSON.stringify(result, null, 2)}\n`);
   console.log(`written to bench/results/${name}`);
 }
 

@@ -3,14 +3,10 @@
 // frames while it scrolls and the number of DOM nodes before and after.
 // Usage: npm run bench:scroll [-- dist] [--trace]   (a fresh build unless a dist is given;
 // --trace writes a Chromium trace of the last pass to bench/results/scroll-trace.json)
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { ROOT, assertBuilt, buildApp } from '../e2e/support/build.js';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium.js';
-import { startDemoServer } from '../e2e/support/server.js';
+import type { Page } from 'playwright-core';
+import { PHONE } from '../e2e/support/chromium.js';
+import { CPU_SLOWDOWN, resultPath, runBench, slowDown, withDemo, writeResult } from './harness.js';
 
-const CPU_SLOWDOWN = 4;
 const PAGES = 40;
 /** The demo fair has a few hundred exhibitors; the directory is made to hold this many. */
 const TOTAL = 1000;
@@ -114,18 +110,13 @@ function stats(samples: Sample[], longTasks: Sample[]) {
 
 async function main() {
   const given = process.argv.slice(2).find((a) => !a.startsWith('--'));
-  const dist = given ? path.resolve(given) : buildApp('oc-scroll-');
-  if (given) assertBuilt(dist);
-  const server = await startDemoServer(dist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
+  await withDemo(given, 'oc-scroll-', async ({ url, browser }) => {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     const servedPages: number[] = [];
     await serveLargeDirectory(page, servedPages);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${server.url}/#/${ROUTE}`);
+    await slowDown(page, { network: false });
+    await page.goto(`${url}/#/${ROUTE}`);
     await page.waitForSelector('[data-testid=exhibitor-card]', { timeout: 60_000 });
     await page.waitForTimeout(1000);
     const nodesBefore = await nodeCount(page);
@@ -139,14 +130,17 @@ async function main() {
     const loadingFirst = await scroll({ untilPages: 3 });
     const passFirst = await scroll({ start: 0, frames: PASS_FRAMES });
     const loadingRest = await scroll({ untilPages: PAGES });
-    const out = path.join(ROOT, 'bench/results');
-    mkdirSync(out, { recursive: true });
     const trace = process.argv.includes('--trace');
     if (trace)
       await browser.startTracing(page, {
-        path: path.join(out, 'scroll-trace.json'),
+        path: resultPath('scroll-trace.json'),
         screenshots: false,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink',
+        ],
       });
     const passLast = await scroll({ start: 'end', frames: PASS_FRAMES });
     if (trace) await browser.stopTracing();
@@ -179,16 +173,8 @@ async function main() {
       },
     };
     console.log(JSON.stringify(result, null, 2));
-    writeFileSync(path.join(out, 'scroll.json'), `${JSON.stringify(result, null, 2)}\n`);
-    console.log('written to bench/results/scroll.json');
-  } finally {
-    await browser.close();
-    await server.stop();
-    if (!given) rmSync(dist, { recursive: true, force: true });
-  }
+    writeResult('scroll.json', result);
+  });
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -10,7 +10,9 @@ import {
   NETWORK,
   median,
   option,
+  SLOW_PHONE,
   runBench,
+  slowDown,
   withDemo,
   writeResult,
 } from './harness.js';
@@ -64,11 +66,7 @@ const watchFirst = (selector: string) => `(() => {
 async function timeOpen(context: BrowserContext, url: string, selector: string, cold: boolean) {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(page, { cold });
     await page.addInitScript(watchFirst(selector));
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const shownAt = await page.waitForFunction(
@@ -122,10 +120,7 @@ async function main() {
     .find((a, i, all) => !a.startsWith('--') && !['--runs', '--page'].includes(all[i - 1]));
   await withDemo(given, 'oc-startup-', async ({ url: base, browser }) => {
     const url = `${base}/${target.hash}`;
-    console.log(
-      `${target.what} shown, ${runs} ${repeat ? 'repeat' : 'cold'} runs: ${NETWORK.latency} ms latency, ` +
-        `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, CPU ${CPU_SLOWDOWN}x slower`,
-    );
+    console.log(`${target.what} shown, ${runs} ${repeat ? 'repeat' : 'cold'} runs: ${SLOW_PHONE}`);
     // A throw-away run first, so the server has packed its files before any timing.
     await coldRun(browser, url, target.first);
     const times: number[] = [];

@@ -9,7 +9,9 @@ import {
   NETWORK,
   median,
   option,
+  SLOW_PHONE,
   runBench,
+  slowDown,
   withDemo,
   writeResult,
 } from './harness.js';
@@ -61,11 +63,7 @@ async function tapRun(browser: Browser, url: string, tap: (typeof TAPS)[number])
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(page, { cold: true });
     await page.goto(url, { timeout: TIMEOUT_MS });
     await page.getByTestId('home-banner-image').first().waitFor({ timeout: TIMEOUT_MS });
     await page.waitForTimeout(SETTLE_MS);
@@ -86,10 +84,7 @@ async function main() {
     .slice(2)
     .find((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--runs');
   await withDemo(given, 'oc-tap-', async ({ url, browser }) => {
-    console.log(
-      `tap to page shown, ${runs} runs each after a cold start: ${NETWORK.latency} ms latency, ` +
-        `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, CPU ${CPU_SLOWDOWN}x slower`,
-    );
+    console.log(`tap to page shown, ${runs} runs each after a cold start: ${SLOW_PHONE}`);
     const results: Record<string, { runsMs: number[]; frames: number; medianMs: number }> = {};
     for (const tap of TAPS) {
       const times: number[] = [];
