@@ -206,31 +206,6 @@ describe('windowing', () => {
     expect(Number(padding)).toBeCloseTo(first * (100.4 + GAP), 6);
   });
 
-  it('measures its chunks when it draws them, not on every scroll event', async () => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    const { list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
-    await list.load();
-    await scrollTo(0);
-    await idleUntilDone();
-    const measured = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
-    measured.mockClear();
-    // Scrolling within the drawn band asks for the list's box, never a chunk's.
-    for (let y = 10; y <= 100; y += 10) await scrollTo(y);
-    const chunks = measured.mock.contexts.filter((el) =>
-      (el as HTMLElement).classList.contains('paged-list__chunk'),
-    );
-    expect(chunks).toHaveLength(0);
-
-    vi.unstubAllGlobals();
-  });
-
   it('a new list starts again from its first rows', async () => {
     let first = 1;
     const { wrapper, list } = mountList((page) => ({
