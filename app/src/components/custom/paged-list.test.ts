@@ -82,19 +82,38 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('windowing', () => {
-  // Idle moments come only when the test says so (the idle fallback is a timer).
+  // Idle moments come only when the test says so (the idle fallback is a timer), and the list
+  // rests once no scroll has come for a moment of the fake clock.
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
-  /** Lets every idle moment the list asks for come, until it asks for no more. */
-  async function idleUntilDone() {
-    for (let i = 0; i < 100 && vi.getTimerCount() > 0; i++) {
+  const rowTop = (index: number) => index * (ROW_HEIGHT + GAP);
+  /** The ids of `count` rows from the row at `index`. */
+  const ids = (index: number, count: number) => rowsFrom(index + 1, count).map((r) => r.id);
+
+  /** Lets every idle moment come, and the list rest, until it asks for nothing more. */
+  async function rest() {
+    for (let i = 0; i < 200 && vi.getTimerCount() > 0; i++) {
       vi.runOnlyPendingTimers();
       await flushPromises();
     }
   }
 
-  it('keeps only the chunks near the screen drawn, the rest held open at their height', async () => {
+  /** A few idle moments, too soon after the last scroll for the list to rest. */
+  async function idleWhileScrolling() {
+    for (let i = 0; i < 20; i++) {
+      vi.advanceTimersByTime(1);
+      await flushPromises();
+    }
+  }
+
+  const loadRows = async (count: number) => {
+    const mounted = mountList((page) => ({ rows: rowsFrom(1, count), page, total: count }));
+    await mounted.list.load();
+    return mounted;
+  };
+
+  it('at rest keeps 3500 px above the screen and 7000 px below drawn, the rest held open at their height', async () => {
     const { wrapper, list } = mountList((page) => ({
       rows: rowsFrom((page - 1) * 20 + 1, page === 1 ? 20 : 180),
       page,
@@ -103,72 +122,69 @@ describe('windowing', () => {
     await list.load();
     await reachBottom();
     await scrollTo(0);
-    // 1600 px drawn beyond a 1000 px screen: rows starting within 2600 px.
-    expect(drawn(wrapper)).toEqual(rowsFrom(1, 6).map((r) => r.id));
+    await rest();
+    // At rest, 7000 px below: rows starting within 8000 px.
+    expect(drawn(wrapper)).toEqual(ids(0, 16));
 
     // A jump: what the screen needs (400 px either side) at once, the rest when idle.
-    const rowTop = (index: number) => index * (ROW_HEIGHT + GAP);
-    await scrollTo(rowTop(20));
-    expect(drawn(wrapper)).toEqual(rowsFrom(20, 4).map((r) => r.id));
-    await idleUntilDone();
-    const ids = drawn(wrapper);
-    // Rows ending within 1600 px above the screen: row 17 (index 16) on.
-    expect(ids[0]).toBe(17);
-    expect(ids).toHaveLength(10);
+    await scrollTo(rowTop(40));
+    expect(drawn(wrapper)).toEqual(ids(39, 4));
+    await idleWhileScrolling();
+    // While scrolling, 1600 px beyond a 1000 px screen either side.
+    expect(drawn(wrapper)).toEqual(ids(36, 10));
+    await rest();
+    // Rows ending within 3500 px above the screen (index 33 on) to rows starting 8000 px below.
+    expect(drawn(wrapper)).toEqual(ids(33, 23));
     const rows = wrapper.get('.paged-list__rows');
-    expect(rows.attributes('style')).toContain(`padding-top: ${rowTop(16)}px`);
+    expect(rows.attributes('style')).toContain(`padding-top: ${rowTop(33)}px`);
 
     await scrollTo(0);
-    expect(drawn(wrapper)[0]).toBe(1);
+    expect(drawn(wrapper)).toEqual(ids(0, 3));
     expect(rows.attributes('style')).toContain('padding-top: 0px');
   });
 
-  it('draws the chunks coming up in idle moments while the screen is covered', async () => {
-    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
-    await list.load();
+  it('while scrolling only grows the band, and drops what lies far behind once it rests', async () => {
+    const { wrapper } = await loadRows(200);
     await scrollTo(0);
-    vi.runOnlyPendingTimers();
-    await flushPromises();
-    expect(drawn(wrapper)).toHaveLength(6);
-    // One row further: the screen is still covered, the row 1600 px below it comes later.
-    await scrollTo(ROW_HEIGHT + GAP);
-    expect(drawn(wrapper)).toHaveLength(6);
-    vi.runOnlyPendingTimers();
-    await flushPromises();
-    expect(drawn(wrapper)).toEqual(rowsFrom(1, 7).map((r) => r.id));
+    await rest();
+    for (let row = 1; row <= 20; row++) {
+      await scrollTo(rowTop(row));
+      await idleWhileScrolling();
+    }
+    // Nothing dropped while scrolling; drawn on to 1600 px below the screen.
+    expect(drawn(wrapper)).toEqual(ids(0, 26));
+    await rest();
+    expect(drawn(wrapper)).toEqual(ids(13, 23));
   });
 
-  it('while scrolling, the chunk leaving at the top goes in the idle moment of the one coming', async () => {
-    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
-    await list.load();
-    const rowTop = (index: number) => index * (ROW_HEIGHT + GAP);
-    await scrollTo(rowTop(20));
-    await idleUntilDone();
-    const before = drawn(wrapper);
-    expect(before).toEqual(rowsFrom(17, 10).map((r) => r.id));
-    await scrollTo(rowTop(21));
-    vi.runOnlyPendingTimers();
-    await flushPromises();
-    expect(drawn(wrapper)).toEqual(before.map((id) => id + 1));
-  });
-
-  it('without idle moments still draws what the screen needs, and no more than the band', async () => {
-    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 200), page, total: 200 }));
-    await list.load();
+  it('without idle moments still draws what the screen needs, and no more than the resting band', async () => {
+    const { wrapper } = await loadRows(200);
     await scrollTo(0);
-    await idleUntilDone();
+    await rest();
     // A long fast flick on a busy phone: no idle moment comes in between.
-    for (let row = 1; row <= 30; row++) {
-      await scrollTo(row * (ROW_HEIGHT + GAP));
-      const ids = drawn(wrapper);
-      expect(ids).toContain(row + 1); // the row at the top of the screen
-      expect(ids).toContain(row + 3); // and the one at its bottom
-      expect(ids.length).toBeLessThanOrEqual(10);
+    for (let row = 1; row <= 60; row++) {
+      await scrollTo(rowTop(row));
+      const now = drawn(wrapper);
+      expect(now).toContain(row + 1); // the row at the top of the screen
+      expect(now).toContain(row + 3); // and the one at its bottom
+      expect(now.length).toBeLessThanOrEqual(24);
     }
   });
 
+  it('a long scroll that never rests leaves at most 150 chunks drawn', async () => {
+    const { wrapper } = await loadRows(400);
+    await scrollTo(0);
+    for (let row = 1; row <= 300; row += 2) {
+      await scrollTo(rowTop(row));
+      await idleWhileScrolling();
+    }
+    const now = drawn(wrapper);
+    expect(now).toContain(302);
+    expect(now.length).toBeLessThanOrEqual(151);
+  });
+
   it.each([
-    ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 10, 6],
+    ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 10, 10],
     ['on a hidden page, with no layout, every row', 0, 40, 40],
   ])('draws a first page %s', async (_, listHeight, drawnFirst, drawnThen) => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
@@ -178,32 +194,70 @@ describe('windowing', () => {
       const height = this.classList.contains('paged-list__rows') ? listHeight : 0;
       return { top: 0, height, width: 390 } as DOMRect;
     });
-    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 40), page, total: 40 }));
-    await list.load();
+    const { wrapper } = await loadRows(40);
     await flushPromises();
     expect(Math.max(...everDrawn)).toBe(drawnFirst);
     expect(drawn(wrapper)).toHaveLength(drawnThen);
   });
 
-  it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
+  /** Drawn chunks measure `height` px each from now on. */
+  const chunksMeasure = (height: number) =>
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
-      if (this.classList.contains('paged-list__chunk')) return { height: 100.4 } as DOMRect;
-      const height = this.classList.contains('paged-list__rows') ? 100_000 : 0;
-      return { top: -scrolled, height, width: 390 } as DOMRect;
+      if (this.classList.contains('paged-list__chunk')) return { height } as DOMRect;
+      const listHeight = this.classList.contains('paged-list__rows') ? 100_000 : 0;
+      return { top: -scrolled, height: listHeight, width: 390 } as DOMRect;
     });
-    const { wrapper, list } = mountList((page) => ({ rows: rowsFrom(1, 100), page, total: 100 }));
-    await list.load();
+  const paddingTop = (w: ReturnType<typeof mount>) =>
+    Number(/padding-top: ([\d.]+)px/.exec(w.get('.paged-list__rows').attributes('style')!)![1]);
+
+  it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
+    chunksMeasure(100.4);
+    const { wrapper } = await loadRows(300);
     await scrollTo(0);
-    await idleUntilDone();
-    await scrollTo(40 * (100.4 + GAP));
-    await idleUntilDone();
+    await rest();
+    await scrollTo(120 * (100.4 + GAP));
+    await rest();
     const first = drawn(wrapper)[0]! - 1;
-    const padding = /padding-top: ([\d.]+)px/.exec(
-      wrapper.get('.paged-list__rows').attributes('style')!,
-    )![1];
-    expect(Number(padding)).toBeCloseTo(first * (100.4 + GAP), 6);
+    expect(paddingTop(wrapper)).toBeCloseTo(first * (100.4 + GAP), 6);
+  });
+
+  it('measures a drawn chunk again when its size changes', async () => {
+    let resized: ResizeObserverCallback = () => {};
+    const observed = new Set<Element>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          resized = callback;
+        }
+        observe = (el: Element) => observed.add(el);
+        unobserve = (el: Element) => observed.delete(el);
+        disconnect = () => observed.clear();
+      },
+    );
+    try {
+      const { wrapper } = await loadRows(300);
+      await scrollTo(0);
+      await rest();
+      const count = drawn(wrapper).length;
+      expect(observed.size).toBe(count);
+      // A font arrives: the drawn rows are 100 px higher each.
+      chunksMeasure(ROW_HEIGHT + 100);
+      resized(
+        [...observed].map((target) => ({ target }) as ResizeObserverEntry),
+        {} as ResizeObserver,
+      );
+      await flushPromises();
+      // The rows never drawn are guessed as high as the drawn ones.
+      const paddingBottom = /padding-bottom: ([\d.]+)px/.exec(
+        wrapper.get('.paged-list__rows').attributes('style')!,
+      )![1];
+      expect(Number(paddingBottom)).toBeCloseTo((300 - count) * (ROW_HEIGHT + 100 + GAP), 6);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a new list starts again from its first rows', async () => {
@@ -219,7 +273,7 @@ describe('windowing', () => {
     scrolled = 0;
     await list.load();
     await flushPromises();
-    expect(drawn(wrapper)).toEqual(rowsFrom(1001, 6).map((r) => r.id));
+    expect(drawn(wrapper)).toEqual(rowsFrom(1001, 10).map((r) => r.id));
   });
 });
 

@@ -30,16 +30,16 @@ const item = {
 };
 
 describe('exhibtor-card', () => {
-  it('shows the logo sized and lazy, the name, facts with text and the tags', async () => {
+  it('shows the logo sized, the name, facts with text and the tags', async () => {
     const wrapper = mount(ExhibtorCard, { props: { item } });
     const first = mount(ExhibtorCard, { props: { item: { ...item, id: 9 }, eager: true } });
     // Until the first cards are painted only the eager one asks for its logo; later cards at once.
     expect(wrapper.get('img').attributes('src')).toBeUndefined();
-    expect(first.get('img').attributes()).toMatchObject({ src: '/logo/8.svg', loading: 'eager' });
+    expect(first.get('img').attributes()).toMatchObject({ src: '/logo/8.svg', fetchpriority: 'high' });
     paints.splice(0).forEach((painted) => painted());
     await nextTick();
     const logo = wrapper.get('img');
-    expect(logo.attributes()).toMatchObject({ src: '/logo/8.svg', loading: 'lazy', width: '72' });
+    expect(logo.attributes()).toMatchObject({ src: '/logo/8.svg', width: '72' });
     const later = mount(ExhibtorCard, { props: { item } });
     expect(later.get('img').attributes('src')).toBe('/logo/8.svg');
     expect(wrapper.get('h3').text()).toBe('Lago Works');
