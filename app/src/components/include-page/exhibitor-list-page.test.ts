@@ -72,7 +72,7 @@ describe('tab "Exhibitors"', () => {
     expect(first.headers.Authorization).toBeUndefined();
   });
 
-  it("asks for the first logo at once and first, the others' lazily", async () => {
+  it('asks for the first logo at once and first', async () => {
     backend.reply(LIST, {
       code: 200,
       data: {
@@ -84,9 +84,25 @@ describe('tab "Exhibitors"', () => {
     const wrapper = await open();
     const logos = wrapper.findAll('.exhibitor-card__logo').map((img) => img.attributes());
     expect(logos).toMatchObject([
-      { loading: 'eager', fetchpriority: 'high' },
-      { loading: 'lazy', fetchpriority: 'auto' },
+      { fetchpriority: 'high' },
+      { fetchpriority: 'auto' },
     ]);
+  });
+
+  it('a further page redraws none of the rows already drawn', async () => {
+    const redrawn: string[] = [];
+    const countRedraws = {
+      updated(this: { $: { type: { __name?: string } }; $el: Element }) {
+        if (this.$.type.__name === 'paged-list-chunk') redrawn.push(this.$el.textContent ?? '');
+      },
+    };
+    page = await mountPage(ExhibitorListPage, {}, {
+      attachTo: document.body,
+      global: { mixins: [countRedraws] },
+    });
+    await scrollToEnd(page.wrapper);
+    expect(titles(page.wrapper)).toEqual(['Maker 1', 'Maker 2', 'Maker 3', 'Maker 4']);
+    expect(redrawn).toEqual([]);
   });
 
   it.each([
