@@ -171,7 +171,7 @@ describe('windowing', () => {
     }
   });
 
-  it('a long scroll that never rests leaves at most 150 chunks drawn', async () => {
+  it('a long scroll that never rests leaves at most 100 chunks drawn', async () => {
     const { wrapper } = await loadRows(400);
     await scrollTo(0);
     for (let row = 1; row <= 300; row += 2) {
@@ -180,7 +180,7 @@ describe('windowing', () => {
     }
     const now = drawn(wrapper);
     expect(now).toContain(302);
-    expect(now.length).toBeLessThanOrEqual(151);
+    expect(now.length).toBeLessThanOrEqual(101);
   });
 
   it.each([
