@@ -66,18 +66,38 @@ async function reachBottom() {
 const drawn = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => Number(r.text()));
 const foot = (w: ReturnType<typeof mount>) => w.find('.list-bottom, .oc-loading');
 
+/**
+ * The layout the list reads from now on: each drawn chunk (one row) `chunk` px high, the list
+ * `list` px high (0: a hidden page) with its top at `top`, by default as far above the screen as
+ * it is scrolled.
+ */
+function layOut({
+  chunk = ROW_HEIGHT,
+  list = 100_000,
+  top,
+}: { chunk?: number; list?: number; top?: number } = {}) {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    if (this.classList.contains('paged-list__chunk')) return { height: chunk } as DOMRect;
+    const height = this.classList.contains('paged-list__rows') ? list : 0;
+    return { top: top ?? -scrolled, height, width: 390 } as DOMRect;
+  });
+}
+
+/** The list's padding on one side, in pixels. */
+const padding = (w: ReturnType<typeof mount>, side: 'top' | 'bottom') =>
+  Number(
+    new RegExp(`padding-${side}: ([\\d.]+)px`).exec(
+      w.get('.paged-list__rows').attributes('style')!,
+    )![1],
+  );
+
 beforeEach(() => {
   scrolled = 0;
   everDrawn = [];
   document.body.innerHTML = '';
-  // A drawn chunk (one row) is 500 px high; the list's top is as far above the screen as it is scrolled.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    if (this.classList.contains('paged-list__chunk')) return { height: ROW_HEIGHT } as DOMRect;
-    const height = this.classList.contains('paged-list__rows') ? 100_000 : 0;
-    return { top: -scrolled, height, width: 390 } as DOMRect;
-  });
+  layOut();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -187,40 +207,22 @@ describe('windowing', () => {
     ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 10, 10],
     ['on a hidden page, with no layout, every row', 0, 40, 40],
   ])('draws a first page %s', async (_, listHeight, drawnFirst, drawnThen) => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      if (this.classList.contains('paged-list__chunk')) return { height: ROW_HEIGHT } as DOMRect;
-      const height = this.classList.contains('paged-list__rows') ? listHeight : 0;
-      return { top: 0, height, width: 390 } as DOMRect;
-    });
+    layOut({ list: listHeight, top: 0 });
     const { wrapper } = await loadRows(40);
     await flushPromises();
     expect(Math.max(...everDrawn)).toBe(drawnFirst);
     expect(drawn(wrapper)).toHaveLength(drawnThen);
   });
 
-  /** Drawn chunks measure `height` px each from now on. */
-  const chunksMeasure = (height: number) =>
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      if (this.classList.contains('paged-list__chunk')) return { height } as DOMRect;
-      const listHeight = this.classList.contains('paged-list__rows') ? 100_000 : 0;
-      return { top: -scrolled, height: listHeight, width: 390 } as DOMRect;
-    });
-  const paddingTop = (w: ReturnType<typeof mount>) =>
-    Number(/padding-top: ([\d.]+)px/.exec(w.get('.paged-list__rows').attributes('style')!)![1]);
-
   it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
-    chunksMeasure(100.4);
+    layOut({ chunk: 100.4 });
     const { wrapper } = await loadRows(300);
     await scrollTo(0);
     await rest();
     await scrollTo(120 * (100.4 + GAP));
     await rest();
     const first = drawn(wrapper)[0]! - 1;
-    expect(paddingTop(wrapper)).toBeCloseTo(first * (100.4 + GAP), 6);
+    expect(padding(wrapper, 'top')).toBeCloseTo(first * (100.4 + GAP), 6);
   });
 
   it('measures a drawn chunk again when its size changes', async () => {
@@ -244,17 +246,14 @@ describe('windowing', () => {
       const count = drawn(wrapper).length;
       expect(observed.size).toBe(count);
       // A font arrives: the drawn rows are 100 px higher each.
-      chunksMeasure(ROW_HEIGHT + 100);
+      layOut({ chunk: ROW_HEIGHT + 100 });
       resized(
         [...observed].map((target) => ({ target }) as ResizeObserverEntry),
         {} as ResizeObserver,
       );
       await flushPromises();
       // The rows never drawn are guessed as high as the drawn ones.
-      const paddingBottom = /padding-bottom: ([\d.]+)px/.exec(
-        wrapper.get('.paged-list__rows').attributes('style')!,
-      )![1];
-      expect(Number(paddingBottom)).toBeCloseTo((300 - count) * (ROW_HEIGHT + 100 + GAP), 6);
+      expect(padding(wrapper, 'bottom')).toBeCloseTo((300 - count) * (ROW_HEIGHT + 100 + GAP), 6);
     } finally {
       vi.unstubAllGlobals();
     }
