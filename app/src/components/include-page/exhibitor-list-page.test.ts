@@ -83,10 +83,7 @@ describe('tab "Exhibitors"', () => {
     });
     const wrapper = await open();
     const logos = wrapper.findAll('.exhibitor-card__logo').map((img) => img.attributes());
-    expect(logos).toMatchObject([
-      { fetchpriority: 'high' },
-      { fetchpriority: 'auto' },
-    ]);
+    expect(logos).toMatchObject([{ fetchpriority: 'high' }, { fetchpriority: 'auto' }]);
   });
 
   it('a further page redraws none of the rows already drawn', async () => {
@@ -96,10 +93,14 @@ describe('tab "Exhibitors"', () => {
         if (this.$.type.__name === 'paged-list-chunk') redrawn.push(this.$el.textContent ?? '');
       },
     };
-    page = await mountPage(ExhibitorListPage, {}, {
-      attachTo: document.body,
-      global: { mixins: [countRedraws] },
-    });
+    page = await mountPage(
+      ExhibitorListPage,
+      {},
+      {
+        attachTo: document.body,
+        global: { mixins: [countRedraws] },
+      },
+    );
     await scrollToEnd(page.wrapper);
     expect(titles(page.wrapper)).toEqual(['Maker 1', 'Maker 2', 'Maker 3', 'Maker 4']);
     expect(redrawn).toEqual([]);
