@@ -64,6 +64,9 @@ async function reachBottom() {
 }
 
 const drawn = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => Number(r.text()));
+/** The ids of the drawn rows whose pictures wait until they come near the screen. */
+const farOff = (w: ReturnType<typeof mount>) =>
+  w.findAll('.paged-list__chunk.is-far .row').map((r) => Number(r.text()));
 const foot = (w: ReturnType<typeof mount>) => w.find('.list-bottom, .oc-loading');
 
 /**
@@ -203,15 +206,42 @@ describe('windowing', () => {
     expect(now.length).toBeLessThanOrEqual(101);
   });
 
+  it('paints the pictures of drawn rows only once they come within 600 px of the screen', async () => {
+    const { wrapper } = await loadRows(200);
+    await scrollTo(0);
+    await rest();
+    // Rows reaching into 600 px above to 600 px below a 1000 px screen.
+    expect(drawn(wrapper)).toEqual(ids(0, 16));
+    expect(farOff(wrapper)).toEqual(ids(4, 12));
+    // Scrolling down paints the rows coming near and keeps those painted before.
+    await scrollTo(rowTop(5));
+    expect(farOff(wrapper)).toEqual(ids(9, 7));
+    // After a jump only what is near the screen is painted, and a row drawn again starts unpainted.
+    await scrollTo(rowTop(40));
+    await rest();
+    const around40 = ids(38, 6);
+    expect(drawn(wrapper).filter((id) => !farOff(wrapper).includes(id))).toEqual(around40);
+    await scrollTo(0);
+    await rest();
+    expect(farOff(wrapper)).toEqual(ids(4, 12));
+  });
+
   it.each([
-    ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 10, 10],
-    ['on a hidden page, with no layout, every row', 0, 40, 40],
-  ])('draws a first page %s', async (_, listHeight, drawnFirst, drawnThen) => {
+    [
+      'on a shown page, no more than a screen before it knows where the screen is',
+      100_000,
+      10,
+      10,
+      ids(4, 6),
+    ],
+    ['on a hidden page, with no layout, every row (all painted)', 0, 40, 40, []],
+  ])('draws a first page %s', async (_, listHeight, drawnFirst, drawnThen, farThen) => {
     layOut({ list: listHeight, top: 0 });
     const { wrapper } = await loadRows(40);
     await flushPromises();
     expect(Math.max(...everDrawn)).toBe(drawnFirst);
     expect(drawn(wrapper)).toHaveLength(drawnThen);
+    expect(farOff(wrapper)).toEqual(farThen);
   });
 
   it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
