@@ -210,38 +210,33 @@ describe('windowing', () => {
     const { wrapper } = await loadRows(200);
     await scrollTo(0);
     await rest();
-    // Rows reaching into 600 px above to 600 px below a 1000 px screen.
+    // The first screen's rows were painted before the list knew where the screen was.
     expect(drawn(wrapper)).toEqual(ids(0, 16));
-    expect(farOff(wrapper)).toEqual(ids(4, 12));
-    // Scrolling down paints the rows coming near and keeps those painted before.
-    await scrollTo(rowTop(5));
-    expect(farOff(wrapper)).toEqual(ids(9, 7));
-    // After a jump only what is near the screen is painted, and a row drawn again starts unpainted.
+    expect(farOff(wrapper)).toEqual(ids(10, 6));
+    // After a jump, rows reaching into 600 px above to 600 px below a 1000 px screen.
     await scrollTo(rowTop(40));
     await rest();
-    const around40 = ids(38, 6);
-    expect(drawn(wrapper).filter((id) => !farOff(wrapper).includes(id))).toEqual(around40);
+    const paintedNow = () => drawn(wrapper).filter((id) => !farOff(wrapper).includes(id));
+    expect(paintedNow()).toEqual(ids(38, 6));
+    // Scrolling on paints the rows coming near and keeps those painted before.
+    await scrollTo(rowTop(45));
+    expect(paintedNow()).toEqual(ids(38, 11));
+    // A row drawn again waits until it is near once more.
     await scrollTo(0);
     await rest();
     expect(farOff(wrapper)).toEqual(ids(4, 12));
   });
 
   it.each([
-    [
-      'on a shown page, no more than a screen before it knows where the screen is',
-      100_000,
-      10,
-      10,
-      ids(4, 6),
-    ],
-    ['on a hidden page, with no layout, every row (all painted)', 0, 40, 40, []],
-  ])('draws a first page %s', async (_, listHeight, drawnFirst, drawnThen, farThen) => {
+    ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 10, 10],
+    ['on a hidden page, with no layout, every row', 0, 40, 40],
+  ])('draws a first page %s, pictures and all', async (_, listHeight, drawnFirst, drawnThen) => {
     layOut({ list: listHeight, top: 0 });
     const { wrapper } = await loadRows(40);
     await flushPromises();
     expect(Math.max(...everDrawn)).toBe(drawnFirst);
     expect(drawn(wrapper)).toHaveLength(drawnThen);
-    expect(farOff(wrapper)).toEqual(farThen);
+    expect(farOff(wrapper)).toEqual([]);
   });
 
   it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
