@@ -136,6 +136,14 @@ describe('windowing', () => {
     return mounted;
   };
 
+  /** `count` rows loaded, scrolled to the top, and at rest there. */
+  const restingAtTop = async (count: number) => {
+    const mounted = await loadRows(count);
+    await scrollTo(0);
+    await rest();
+    return mounted;
+  };
+
   it('at rest keeps 3500 px above the screen and 7000 px below drawn, the rest held open at their height', async () => {
     const { wrapper, list } = mountList((page) => ({
       rows: rowsFrom((page - 1) * 20 + 1, page === 1 ? 20 : 180),
@@ -167,9 +175,7 @@ describe('windowing', () => {
   });
 
   it('while scrolling only grows the band, and drops what lies far behind once it rests', async () => {
-    const { wrapper } = await loadRows(200);
-    await scrollTo(0);
-    await rest();
+    const { wrapper } = await restingAtTop(200);
     for (let row = 1; row <= 20; row++) {
       await scrollTo(rowTop(row));
       await idleWhileScrolling();
@@ -181,9 +187,7 @@ describe('windowing', () => {
   });
 
   it('without idle moments still draws what the screen needs, and no more than the resting band', async () => {
-    const { wrapper } = await loadRows(200);
-    await scrollTo(0);
-    await rest();
+    const { wrapper } = await restingAtTop(200);
     // A long fast flick on a busy phone: no idle moment comes in between.
     for (let row = 1; row <= 60; row++) {
       await scrollTo(rowTop(row));
@@ -207,9 +211,7 @@ describe('windowing', () => {
   });
 
   it('paints the pictures of drawn rows only once they come within 600 px of the screen', async () => {
-    const { wrapper } = await loadRows(200);
-    await scrollTo(0);
-    await rest();
+    const { wrapper } = await restingAtTop(200);
     // The first screen's rows were painted before the list knew where the screen was.
     expect(drawn(wrapper)).toEqual(ids(0, 16));
     expect(farOff(wrapper)).toEqual(ids(10, 6));
@@ -241,9 +243,7 @@ describe('windowing', () => {
 
   it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
     layOut({ chunk: 100.4 });
-    const { wrapper } = await loadRows(300);
-    await scrollTo(0);
-    await rest();
+    const { wrapper } = await restingAtTop(300);
     await scrollTo(120 * (100.4 + GAP));
     await rest();
     const first = drawn(wrapper)[0]! - 1;
@@ -265,9 +265,7 @@ describe('windowing', () => {
       },
     );
     try {
-      const { wrapper } = await loadRows(300);
-      await scrollTo(0);
-      await rest();
+      const { wrapper } = await restingAtTop(300);
       const count = drawn(wrapper).length;
       expect(observed.size).toBe(count);
       // A font arrives: the drawn rows are 100 px higher each.

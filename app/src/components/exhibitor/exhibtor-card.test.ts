@@ -35,7 +35,10 @@ describe('exhibtor-card', () => {
     const first = mount(ExhibtorCard, { props: { item: { ...item, id: 9 }, eager: true } });
     // Until the first cards are painted only the eager one asks for its logo; later cards at once.
     expect(wrapper.get('img').attributes('src')).toBeUndefined();
-    expect(first.get('img').attributes()).toMatchObject({ src: '/logo/8.svg', fetchpriority: 'high' });
+    expect(first.get('img').attributes()).toMatchObject({
+      src: '/logo/8.svg',
+      fetchpriority: 'high',
+    });
     paints.splice(0).forEach((painted) => painted());
     await nextTick();
     const logo = wrapper.get('img');
