@@ -130,9 +130,18 @@ describe('windowing', () => {
     }
   }
 
+  /** The browser draws a frame, and what waited for it runs. */
+  async function framePainted() {
+    await new Promise((painted) => requestAnimationFrame(painted));
+    vi.advanceTimersByTime(0);
+    await flushPromises();
+  }
+
+  /** `count` rows loaded and on screen. */
   const loadRows = async (count: number) => {
     const mounted = mountList((page) => ({ rows: rowsFrom(1, count), page, total: count }));
     await mounted.list.load();
+    await framePainted();
     return mounted;
   };
 
@@ -214,7 +223,7 @@ describe('windowing', () => {
     const { wrapper } = await restingAtTop(200);
     // The first screen's rows were painted before the list knew where the screen was.
     expect(drawn(wrapper)).toEqual(ids(0, 16));
-    expect(farOff(wrapper)).toEqual(ids(10, 6));
+    expect(farOff(wrapper)).toEqual(ids(8, 8));
     // After a jump, rows reaching into 600 px above to 600 px below a 1000 px screen.
     await scrollTo(rowTop(40));
     await rest();
@@ -230,7 +239,7 @@ describe('windowing', () => {
   });
 
   it.each([
-    ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 10, 10],
+    ['on a shown page, no more than a screen before it knows where the screen is', 100_000, 8, 8],
     ['on a hidden page, with no layout, every row', 0, 40, 40],
   ])('draws a first page %s, pictures and all', async (_, listHeight, drawnFirst, drawnThen) => {
     layOut({ list: listHeight, top: 0 });
@@ -239,6 +248,26 @@ describe('windowing', () => {
     expect(Math.max(...everDrawn)).toBe(drawnFirst);
     expect(drawn(wrapper)).toHaveLength(drawnThen);
     expect(farOff(wrapper)).toEqual([]);
+  });
+
+  it('lays nothing out in the task that brings its rows, and measures them once they are painted', async () => {
+    const measured = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    const { list } = mountList((page) => ({ rows: rowsFrom(1, 40), page, total: 40 }));
+    await list.load();
+    await flushPromises();
+    expect(measured).not.toHaveBeenCalled();
+    await framePainted();
+    expect(measured).toHaveBeenCalled();
+  });
+
+  it('draws at once the rows its first screen shows, and the rows beyond it in idle moments', async () => {
+    layOut({ chunk: 100 });
+    const { wrapper } = await loadRows(40);
+    await flushPromises();
+    // Rows 110 px apart: ten reach into a 1000 px screen.
+    expect(drawn(wrapper)).toEqual(ids(0, 10));
+    await idleWhileScrolling();
+    expect(drawn(wrapper).length).toBeGreaterThan(14);
   });
 
   it('keeps the fractions of measured heights, so the padding matches the rows it stands for', async () => {
@@ -295,7 +324,7 @@ describe('windowing', () => {
     scrolled = 0;
     await list.load();
     await flushPromises();
-    expect(drawn(wrapper)).toEqual(rowsFrom(1001, 10).map((r) => r.id));
+    expect(drawn(wrapper)).toEqual(rowsFrom(1001, 8).map((r) => r.id));
   });
 });
 
