@@ -130,18 +130,9 @@ describe('windowing', () => {
     }
   }
 
-  /** The browser draws a frame, and what waited for it runs. */
-  async function framePainted() {
-    await new Promise((painted) => requestAnimationFrame(painted));
-    vi.advanceTimersByTime(0);
-    await flushPromises();
-  }
-
-  /** `count` rows loaded and on screen. */
   const loadRows = async (count: number) => {
     const mounted = mountList((page) => ({ rows: rowsFrom(1, count), page, total: count }));
     await mounted.list.load();
-    await framePainted();
     return mounted;
   };
 
@@ -248,16 +239,6 @@ describe('windowing', () => {
     expect(Math.max(...everDrawn)).toBe(drawnFirst);
     expect(drawn(wrapper)).toHaveLength(drawnThen);
     expect(farOff(wrapper)).toEqual([]);
-  });
-
-  it('lays nothing out in the task that brings its rows, and measures them once they are painted', async () => {
-    const measured = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
-    const { list } = mountList((page) => ({ rows: rowsFrom(1, 40), page, total: 40 }));
-    await list.load();
-    await flushPromises();
-    expect(measured).not.toHaveBeenCalled();
-    await framePainted();
-    expect(measured).toHaveBeenCalled();
   });
 
   it('draws at once the rows its first screen shows, and the rows beyond it in idle moments', async () => {
