@@ -4,13 +4,21 @@ import vue from '@vitejs/plugin-vue';
 import { firstPagePreloads } from './build/first-page.ts';
 import { iconFontFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
-import { startChunks } from './build/start-chunk.ts';
+import { compileHints, startChunks, type StartPage } from './build/start-chunk.ts';
 import { HOME_PAGE } from '../types/pages.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backEnd = process.env.BACKEND_URL || 'http://127.0.0.1:8080';
 const HOME_MODULE = 'src/pages/index/index.vue';
 const backEndPaths = ['/v1', '/media', '/uploads', '/dev', '/documents', '/auto_login'];
+// The shared modules of the home page and the programme in one chunk, then those of the
+// exhibitor tab: a deep link to the programme loads none of the exhibitor tab's filters, and
+// the paged list both lists use comes with the home chunk.
+const START_PAGES: StartPage[] = [
+  { module: HOME_MODULE, chunk: 'start' },
+  { module: 'src/pages/session/sessions.vue', chunk: 'start' },
+  { module: 'src/pages/exhibitor/tab-exhibitors.vue', chunk: 'exhibitors-start' },
+];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
@@ -24,6 +32,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       iconFontFile(),
       serviceWorker(),
+      compileHints(START_PAGES),
       // The first calls of the pages a start opens most, the same addresses their pages ask for.
       firstPagePreloads({
         homePath: HOME_PAGE,
@@ -60,17 +69,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            // The shared modules of the home page and the programme in one chunk, then those of
-            // the exhibitor tab: a deep link to the programme loads none of the exhibitor tab's
-            // filters, and the paged list both lists use comes with the home chunk.
-            groups: startChunks({
-              entry: `${root}src/main.ts`,
-              pages: [
-                { module: HOME_MODULE, chunk: 'start' },
-                { module: 'src/pages/session/sessions.vue', chunk: 'start' },
-                { module: 'src/pages/exhibitor/tab-exhibitors.vue', chunk: 'exhibitors-start' },
-              ],
-            }),
+            groups: startChunks({ entry: `${root}src/main.ts`, pages: START_PAGES }),
           },
         },
       },

@@ -1,5 +1,6 @@
 // The JS and CSS a phone loads before it can show the home page, gzipped, against a budget;
-// and a check that every page of the route table is a chunk of its own. The start counted is the
+// a check that every page of the route table is a chunk of its own; and a check that the home
+// page's start files carry the compile hint on their first line. The start counted is the
 // heaviest one: with the modules main.ts loads lazily on some platforms only (the permission
 // notices on Android), so the budget holds for every phone.
 // Usage: npm run bench:size            (measures a fresh build)
@@ -8,6 +9,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT, buildApp } from '../e2e/support/build.js';
+import { COMPILE_ALL_HINT } from '../app/build/start-chunk.js';
 
 /** Gzipped bytes the home page may need. */
 const BUDGET_BYTES = 90 * 1024;
@@ -100,10 +102,14 @@ function main() {
     const files = filesFor(manifest, [entries[0][0], HOME_PAGE, ...lazyAtStart]);
     let total = 0;
     let raw = 0;
+    const unhinted: string[] = [];
+    const browserStart = filesFor(manifest, [entries[0][0], HOME_PAGE]);
     console.log('| file | from | bytes | gzip bytes |');
     console.log('|---|---|---|---|');
     for (const [file, from] of files) {
       const bytes = readFileSync(path.join(dist, file));
+      const hinted = bytes.toString('utf8').startsWith(`${COMPILE_ALL_HINT}\n`);
+      if (/\.m?js$/.test(file) && browserStart.has(file) && !hinted) unhinted.push(file);
       const packed = gzipSync(bytes, { level: 9 }).length;
       total += packed;
       raw += bytes.length;
@@ -115,6 +121,9 @@ function main() {
       `\nhome page start, heaviest platform: ${kb(total)} KB gzip of a ${kb(BUDGET_BYTES)} KB budget`,
     );
     if (lazyAtStart.length) console.log(`(with ${lazyAtStart.join(', ')}, loaded by ${MAIN})`);
+    // Without the hint on its first line, a start file is compiled on the main thread as it runs
+    // (the Android shell's notices aside).
+    for (const file of unhinted) console.log(`  ${file}: does not begin with ${COMPILE_ALL_HINT}`);
 
     const pages = routePages(readFileSync(path.join(ROOT, 'app/src/routes.ts'), 'utf8'));
     const faults = routeChunkFaults(manifest, pages);
@@ -132,7 +141,7 @@ function main() {
       console.log('no lazily loaded pages found in app/src/routes.ts');
       failed = true;
     }
-    if (faults.length) failed = true;
+    if (faults.length || unhinted.length) failed = true;
     process.exitCode = failed ? 1 : 0;
   } finally {
     if (fresh) rmSync(dist, { recursive: true, force: true });

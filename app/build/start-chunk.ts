@@ -4,7 +4,7 @@
  * host they hold up the page's data calls. Modules only the page itself uses stay in its own
  * chunk, so another page loads the shared part and nothing of that page.
  */
-import type { Rolldown } from 'vite';
+import type { Plugin, Rolldown, Rollup } from 'vite';
 
 type ChunkingContext = Rolldown.ChunkingContext;
 
@@ -77,4 +77,44 @@ export function startChunks(o: {
       return chunkOf.get(id) === chunk ? chunk : null;
     },
   }));
+}
+
+/**
+ * V8 compiles a function the first time it is called, on the main thread, inside the task that
+ * builds the first page. With this comment on a file's first line, it compiles all of the file's
+ * functions while the file streams in, off the main thread. Other engines read a comment.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The hint on the files a start runs at once (the entry, the start chunks and the first pages'
+ * own chunks), not on those loaded later or never. Added last: the preload helper's list is put
+ * on the first line after the other plugins have written the chunks.
+ */
+export function compileHints(pages: StartPage[]): Plugin {
+  const chunkNames = new Set(pages.map((p) => p.chunk));
+  const runsAtStart = (chunk: Rollup.OutputChunk) =>
+    chunk.isEntry ||
+    chunkNames.has(chunk.name) ||
+    pages.some((p) => chunk.facadeModuleId?.endsWith(p.module));
+  return {
+    name: 'oc-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !runsAtStart(chunk)) continue;
+          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+          // The source map moves down by the line the hint takes.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
 }

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sharedStartModules, startChunks } from '../../build/start-chunk';
+import type { Rollup } from 'vite';
+import {
+  COMPILE_ALL_HINT,
+  compileHints,
+  sharedStartModules,
+  startChunks,
+} from '../../build/start-chunk';
 
 type NameOf = (id: string, ctx: Parameters<typeof sharedStartModules>[0]) => string | null;
 
@@ -82,5 +88,49 @@ describe('start chunk', () => {
     expect(
       sharedStartModules(ctx, '/src/main.ts', [{ module: 'src/pages/x.vue', chunk: 's' }]).size,
     ).toBe(0);
+  });
+
+  it('puts the compile hint on the first line of the files a start runs, not of later ones', () => {
+    const chunk = (fileName: string, o: Partial<Rollup.OutputChunk>) =>
+      ({
+        type: 'chunk',
+        fileName,
+        name: fileName,
+        isEntry: false,
+        facadeModuleId: null,
+        ...o,
+      }) as Rollup.OutputChunk;
+    const bundle: Record<string, Rollup.OutputChunk | Rollup.OutputAsset> = {
+      'index.js': chunk('index.js', {
+        isEntry: true,
+        code: 'const __deps=[];\nimport"./start.js";',
+      }),
+      'start.js': chunk('start.js', { name: 'start', code: 'export const a=1;' }),
+      'home.js': chunk('home.js', {
+        facadeModuleId: '/app/src/pages/index/index.vue',
+        code: 'x()',
+      }),
+      'later.js': chunk('later.js', { facadeModuleId: '/app/src/pages/b.vue', code: 'y()' }),
+      'start.js.map': {
+        type: 'asset',
+        fileName: 'start.js.map',
+        source: JSON.stringify({ version: 3, mappings: 'AAAA' }),
+      } as Rollup.OutputAsset,
+    };
+    const plugin = compileHints([{ module: 'src/pages/index/index.vue', chunk: 'start' }]);
+    const hook = plugin.generateBundle as { order: string; handler: (...a: unknown[]) => void };
+    // After the other plugins: the preload helper's list goes on the first line late.
+    expect(hook.order).toBe('post');
+    hook.handler({}, bundle, false);
+
+    const code = (f: string) => (bundle[f] as Rollup.OutputChunk).code;
+    expect(code('index.js')).toBe(`${COMPILE_ALL_HINT}\nconst __deps=[];\nimport"./start.js";`);
+    expect(['start.js', 'home.js'].map((f) => code(f).startsWith(`${COMPILE_ALL_HINT}\n`))).toEqual(
+      [true, true],
+    );
+    expect(code('later.js')).toBe('y()');
+    // The map's first line is the hint's, so every mapping moves one line down.
+    const map = JSON.parse((bundle['start.js.map'] as Rollup.OutputAsset).source as string);
+    expect(map.mappings).toBe(';AAAA');
   });
 });
