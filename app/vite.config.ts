@@ -6,6 +6,7 @@ import { iconFontFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { compileHints, startChunks, type StartPage } from './build/start-chunk.ts';
 import { HOME_PAGE } from '../types/pages.ts';
+import { LAST_HOMEPAGE } from './src/service/kept-keys.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backEnd = process.env.BACKEND_URL || 'http://127.0.0.1:8080';
@@ -48,6 +49,8 @@ export default defineConfig(({ mode }) => {
           [HOME_PAGE]: ['keyVisual', 'img'],
           'pages/exhibitor/tab-exhibitors': ['rows', 'image'],
         },
+        // As keepHomepage stores it: { login, content }, the content like the reply's data.
+        keptData: { [HOME_PAGE]: [LAST_HOMEPAGE, 'content'] },
       }),
     ],
     resolve: {

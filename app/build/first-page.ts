@@ -61,8 +61,9 @@ export const EARLY_REPLIES = '__ocEarlyReplies';
  * the head announces that page's chunks and style sheets (and only that page's: a deep link does
  * not load the home page) and asks for its first data, so they travel alongside the entry chunk.
  * Where a page names its first picture (the home page's first banner, the directory's first logo:
- * the largest element of the first screen), it asks for it as soon as the data is in. Offline it
- * asks for no data: a failed call would be handed to the page.
+ * the largest element of the first screen), it asks for it as soon as the data is in, and at once
+ * where the page keeps the data of its last start on the device. Offline it asks for no data: a
+ * failed call would be handed to the page.
  * Plain ES2017, as the browsers the build targets run it.
  */
 export function headScript(
@@ -70,6 +71,7 @@ export function headScript(
     homePath: string;
     dataUrls: Record<string, string[]>;
     firstPictures?: Record<string, FirstPicture>;
+    keptData?: Record<string, KeptData>;
   },
 ): string {
   return `(function () {
@@ -88,24 +90,38 @@ export function headScript(
   own[1].forEach(function (i) {
     add({ rel: 'preload', as: 'style', crossOrigin: '', href: files[i] });
   });
+  var picture = ${JSON.stringify(o.firstPictures ?? {})}[path];
+  var asked;
+  var askFirstPicture = function (readData) {
+    try {
+      var list = readData()[picture[0]];
+      for (var i = 0; i < list.length; i++) {
+        if (!list[i] || typeof list[i] !== 'object') continue;
+        var src = list[i][picture[1]];
+        if (typeof src === 'string' && src && src !== asked)
+          add({ rel: 'preload', as: 'image', href: src, fetchPriority: 'high' });
+        asked = src;
+        return;
+      }
+    } catch (e) {}
+  };
+  var kept = ${JSON.stringify(o.keptData ?? {})}[path];
+  // The data of the last start is drawn at once: its picture is wanted before any reply.
+  if (picture && kept)
+    askFirstPicture(function () {
+      return JSON.parse(localStorage.getItem(kept[0]))[kept[1]];
+    });
   var urls = ${JSON.stringify(o.dataUrls)}[path] || [];
   if (!urls.length || navigator.onLine === false || typeof fetch !== 'function') return;
   var replies = (window.${EARLY_REPLIES} = {});
-  var picture = ${JSON.stringify(o.firstPictures ?? {})}[path];
-  var firstPicture = function (text) {
-    try {
-      var list = JSON.parse(text).data[picture[0]];
-      for (var i = 0; i < list.length; i++)
-        if (list[i] && typeof list[i] === 'object') return list[i][picture[1]];
-    } catch (e) {}
-  };
   urls.forEach(function (url, at) {
     replies[url] = fetch(url)
       .then(function (res) {
         return res.text().then(function (text) {
-          var src = res.ok && picture && at === 0 && firstPicture(text);
-          if (typeof src === 'string' && src)
-            add({ rel: 'preload', as: 'image', href: src, fetchPriority: 'high' });
+          if (res.ok && picture && at === 0)
+            askFirstPicture(function () {
+              return JSON.parse(text).data;
+            });
           return { status: res.status, text: text };
         });
       })
@@ -117,6 +133,9 @@ export function headScript(
 /** Where a reply names its first picture: `data[list]` holds rows, the first row's `field` it. */
 export type FirstPicture = [list: string, field: string];
 
+/** Where a page keeps the data of its last start: the stored value's `field` is like `data`. */
+export type KeptData = [storageKey: string, field: string];
+
 /** Vite plugin: writes the head script into the built index.html. */
 export function firstPagePreloads(o: {
   homePath: string;
@@ -124,6 +143,8 @@ export function firstPagePreloads(o: {
   dataUrls: Record<string, string[]>;
   /** By page path: where its first call's reply names the largest picture of the first screen. */
   firstPictures: Record<string, FirstPicture>;
+  /** By page path: where it keeps the data of its last start, drawn at once on the next. */
+  keptData?: Record<string, KeptData>;
 }): Plugin {
   let base = '/';
   return {

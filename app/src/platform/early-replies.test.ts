@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { headScript } from '../../build/first-page';
 import { takeEarlyReply } from './early-replies';
+import { keepHomepage } from '@/service/content';
+import { LAST_HOMEPAGE } from '@/service/kept-keys';
 
 const DATA = '/v1/app/homepage?app_id=A1';
 const LIST = '/v1/company/list?app_id=A1&page=1';
@@ -16,6 +18,7 @@ const script = headScript({
     'pages/index/index': ['keyVisual', 'img'],
     'pages/exhibitor/tab-exhibitors': ['rows', 'image'],
   },
+  keptData: { 'pages/index/index': [LAST_HOMEPAGE, 'content'] },
 });
 
 /** Runs the built page's head script as the browser does, at the given address. */
@@ -34,6 +37,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   document.head.innerHTML = '';
+  localStorage.clear();
   delete (window as { __ocEarlyReplies?: unknown }).__ocEarlyReplies;
 });
 
@@ -94,5 +98,59 @@ describe('the head of the first page', () => {
     openAt('', reply);
     expect((await takeEarlyReply(DATA))?.status).toBe(status);
     expect(links()).toHaveLength(2);
+  });
+
+  describe('with the home content of the last start kept on the device', () => {
+    const keep = (img: string) =>
+      keepHomepage('someone', {
+        keyVisual: [
+          { img, title: 'Fair', clickTarget: { type: 'navigateTo', path: '/pages/coming/coming' } },
+        ],
+      });
+
+    it.each([
+      ['the same banner', '/media/kept.svg', []],
+      ['another banner', '/media/new.svg', ['preload /media/new.svg']],
+    ])('asks for its banner before any reply, and after a reply with %s', async (_, now, more) => {
+      keep('/media/kept.svg');
+      let answer!: () => void;
+      const replied = new Promise<void>((done) => (answer = done));
+      openAt('', async () => {
+        await replied;
+        return home([{ img: now }]);
+      });
+      const first = ['modulepreload /assets/home.js', 'preload /assets/home.css'];
+      expect(links()).toEqual([...first, 'preload /media/kept.svg']);
+      answer();
+      await takeEarlyReply(DATA);
+      expect(links()).toEqual([...first, 'preload /media/kept.svg', ...more]);
+    });
+
+    it('asks for it offline too: the worker has it', () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      keep('/media/kept.svg');
+      const fetch = openAt('', async () => home([]));
+      expect(fetch).not.toHaveBeenCalled();
+      expect(links()).toContain('preload /media/kept.svg');
+    });
+
+    it.each([
+      ['not JSON', '{"content":'],
+      ['without banners', '{"login":"","content":{}}'],
+      ['null', 'null'],
+    ])('kept %s, asks for nothing more and still makes its call', async (_, raw) => {
+      localStorage.setItem(LAST_HOMEPAGE, raw);
+      const fetch = openAt('', async () => home([{ img: '/media/b1.svg' }]));
+      expect(links()).toHaveLength(2);
+      expect(fetch).toHaveBeenCalledWith(DATA);
+      await takeEarlyReply(DATA);
+      expect(links()).toContain('preload /media/b1.svg');
+    });
+
+    it('at a deep link leaves the home banner alone', () => {
+      keep('/media/kept.svg');
+      openAt('#/pages/exhibitor/tab-exhibitors', async () => home([]));
+      expect(links()).toEqual(['modulepreload /assets/list.js']);
+    });
   });
 });

@@ -2,6 +2,7 @@
 import type { GlobalFieldsText, HomeContent, TabBarEntry } from '@contract/content.js';
 import { getStorage, setStorage } from '@/platform/storage';
 import { apiRequest } from '@/utils/http';
+import { LAST_HOMEPAGE } from './kept-keys';
 
 /** The tab bar entries for the user the token names (none: the logged-out bar). */
 export async function getTabBar(token: string): Promise<TabBarEntry[] | undefined> {
@@ -17,8 +18,6 @@ export function getGlobalFieldsText(): Promise<GlobalFieldsText | undefined> {
 export function getHomepage(token = ''): Promise<HomeContent | undefined> {
   return apiRequest('GET /v1/app/homepage', {}, token);
 }
-
-const LAST_HOMEPAGE = 'last-homepage';
 
 /**
  * The home content last shown to this login, kept on the device so the next start draws it at
