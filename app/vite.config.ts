@@ -12,9 +12,10 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const backEnd = process.env.BACKEND_URL || 'http://127.0.0.1:8080';
 const HOME_MODULE = 'src/pages/index/index.vue';
 const backEndPaths = ['/v1', '/media', '/uploads', '/dev', '/documents', '/auto_login'];
-// The shared modules of the home page and the programme in one chunk, then those of the
-// exhibitor tab: a deep link to the programme loads none of the exhibitor tab's filters, and
-// the paged list both lists use comes with the home chunk.
+// The pages a start opens most. The shared modules of the home page and the programme go in one
+// chunk, then those of the exhibitor tab: a deep link to the programme loads none of the
+// exhibitor tab's filters, and the paged list both lists use comes with the home chunk. These
+// chunks and the pages' own carry the compile hint.
 const START_PAGES: StartPage[] = [
   { module: HOME_MODULE, chunk: 'start' },
   { module: 'src/pages/session/sessions.vue', chunk: 'start' },
